@@ -1,0 +1,159 @@
+import { CommonActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { Get } from './registry';
+
+export type RouteArgs = readonly unknown[];
+
+type RouteListener = (routeName: string) => void;
+
+interface PendingRoute {
+  resolve: (value: unknown) => void;
+  result: unknown;
+}
+
+interface OpenDialog {
+  id: number;
+  element: ReactElement;
+  dismissible: boolean;
+  resolve: (value: unknown) => void;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
+
+/**
+ * The navigation facade: named routes with arguments and a result, replace-all, back with a value,
+ * the current arguments, and dialogs. Arguments stay in memory (never in the web address).
+ */
+class Navigation {
+  private readonly args = new Map<string, RouteArgs>();
+  private readonly pending = new Map<string, PendingRoute>();
+  private readonly routeListeners = new Set<RouteListener>();
+  private readonly dialogListeners = new Set<() => void>();
+  private dialogs: OpenDialog[] = [];
+  private knownKeys = new Set<string>();
+  private topKey: string | null = null;
+  private sequence = 0;
+
+  constructor() {
+    Get.setOwnerSource(() => this.currentRouteKey());
+  }
+
+  /** Opens a route; completes with the value the opened screen returns when it closes. */
+  to(name: string, args: RouteArgs = []): Promise<unknown> {
+    const key = this.newKey(name);
+    this.args.set(key, args);
+    return new Promise((resolve) => {
+      this.pending.set(key, { resolve, result: undefined });
+      navigationRef.dispatch(CommonActions.navigate({ name, key }));
+    });
+  }
+
+  /** Replaces the whole stack with one route. */
+  offAll(name: string, args: RouteArgs = []): void {
+    const key = this.newKey(name);
+    this.args.set(key, args);
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, key }] }));
+  }
+
+  /** Closes the current route, handing value to the one that opened it. */
+  back(value?: unknown): void {
+    const key = this.currentRouteKey();
+    if (key !== null) {
+      const pending = this.pending.get(key);
+      if (pending) pending.result = value;
+    }
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  }
+
+  /** The arguments the current route was opened with. */
+  currentArgs(): RouteArgs {
+    const key = this.currentRouteKey();
+    return key === null ? [] : (this.args.get(key) ?? []);
+  }
+
+  argsOf(routeKey: string): RouteArgs {
+    return this.args.get(routeKey) ?? [];
+  }
+
+  currentRouteName(): string | null {
+    return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
+  }
+
+  currentRouteKey(): string | null {
+    return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;
+  }
+
+  /** Shows a dialog above every route; completes with the value it is closed with. */
+  dialog(element: ReactElement, options: { dismissible?: boolean } = {}): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.dialogs = [
+        ...this.dialogs,
+        { id: ++this.sequence, element, dismissible: options.dismissible ?? true, resolve },
+      ];
+      this.emitDialogs();
+    });
+  }
+
+  /** Closes the top dialog. */
+  closeDialog(value?: unknown): void {
+    const top = this.dialogs.at(-1);
+    if (top === undefined) return;
+    this.dialogs = this.dialogs.slice(0, -1);
+    this.emitDialogs();
+    top.resolve(value);
+  }
+
+  isDialogOpen(): boolean {
+    return this.dialogs.length > 0;
+  }
+
+  openDialogs(): readonly OpenDialog[] {
+    return this.dialogs;
+  }
+
+  subscribeDialogs = (listener: () => void): (() => void) => {
+    this.dialogListeners.add(listener);
+    return () => this.dialogListeners.delete(listener);
+  };
+
+  getDialogs = (): readonly OpenDialog[] => this.dialogs;
+
+  /** Called with the name of each page route that comes to the top (push, pop or replace). */
+  onRouteChange(listener: RouteListener): () => void {
+    this.routeListeners.add(listener);
+    return () => this.routeListeners.delete(listener);
+  }
+
+  /** Wired to the navigation container's state events. */
+  handleStateChange(state: NavigationState | undefined): void {
+    const routes = state?.routes ?? [];
+    const keys = new Set(routes.map((r) => r.key));
+    const removed = new Set([...this.knownKeys].filter((k) => !keys.has(k)));
+    this.knownKeys = keys;
+    if (removed.size > 0) {
+      Get.disposeOwnedBy(removed);
+      for (const key of removed) {
+        this.args.delete(key);
+        const pending = this.pending.get(key);
+        this.pending.delete(key);
+        pending?.resolve(pending.result);
+      }
+    }
+    const top = routes[state?.index ?? routes.length - 1];
+    if (top !== undefined && top.key !== this.topKey) {
+      this.topKey = top.key;
+      for (const listener of [...this.routeListeners]) listener(top.name);
+    }
+  }
+
+  private newKey(name: string): string {
+    this.sequence += 1;
+    return `${name}#${this.sequence}`;
+  }
+
+  private emitDialogs(): void {
+    for (const listener of [...this.dialogListeners]) listener();
+  }
+}
+
+export const Nav = new Navigation();

@@ -1,0 +1,87 @@
+import { useSyncExternalStore } from 'react';
+
+export interface Locale {
+  languageCode: string;
+  countryCode: string;
+}
+
+export type TranslationMaps = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+let maps: TranslationMaps = {};
+let current: Locale | null = null;
+let fallback: Locale | null = null;
+let version = 0;
+const listeners = new Set<() => void>();
+
+/** Hands the table over once, at start-up. */
+export function setTranslations(table: TranslationMaps): void {
+  maps = table;
+}
+
+/** Sets the locale and the fallback locale; the fallback is kept from the first call on. */
+export function setStartLocale(locale: Locale): void {
+  current = locale;
+  if (fallback === null) fallback = locale;
+  changed();
+}
+
+/** Switches the interface language at run time; the fallback locale stays the start-up one. */
+export function updateLocale(locale: Locale): void {
+  current = locale;
+  changed();
+}
+
+export function currentLocale(): Locale | null {
+  return current;
+}
+
+export function fallbackLocale(): Locale | null {
+  return fallback;
+}
+
+/** Forgets the locales; tests start from a clean state. */
+export function resetLocales(): void {
+  current = null;
+  fallback = null;
+  changed();
+}
+
+function changed(): void {
+  version += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+function byLanguage(language: string): Readonly<Record<string, string>> | undefined {
+  let found: Readonly<Record<string, string>> | undefined;
+  for (const [name, map] of Object.entries(maps)) {
+    if (name.split('_')[0] === language) found = map;
+  }
+  return found;
+}
+
+/** The text of a key in the current language, falling back as the lookup rules say; else the key itself. */
+export function tr(key: string): string {
+  if (current === null) return key;
+  const exact = maps[`${current.languageCode}_${current.countryCode}`];
+  if (exact !== undefined && key in exact) return exact[key]!;
+  const language = byLanguage(current.languageCode);
+  if (language !== undefined && key in language) return language[key]!;
+  if (fallback !== null) {
+    const fallbackExact = maps[`${fallback.languageCode}_${fallback.countryCode}`];
+    if (fallbackExact !== undefined && key in fallbackExact) return fallbackExact[key]!;
+    const fallbackLanguage = maps[fallback.languageCode];
+    if (fallbackLanguage !== undefined && key in fallbackLanguage) return fallbackLanguage[key]!;
+  }
+  return key;
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const getVersion = () => version;
+
+/** Redraws the caller when the interface language changes. */
+export function useLocaleVersion(): number {
+  return useSyncExternalStore(subscribe, getVersion, getVersion);
+}

@@ -1,0 +1,75 @@
+import { settings } from '../config';
+
+/** A failure from our server or from the network, reduced to what callers need. */
+export class BackendError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Supplies the access token of the signed-in user, refreshing it when needed (set by the auth client). */
+export type TokenSource = (options?: { forceRefresh?: boolean }) => Promise<string | null>;
+
+let tokenSource: TokenSource = async () => null;
+
+export function setTokenSource(source: TokenSource): void {
+  tokenSource = source;
+}
+
+export function backendUrl(path: string): string {
+  return `${settings.backendUrl}${path}`;
+}
+
+interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  body?: unknown;
+  /** Sends the call without the user's token (sign-in itself, public reads). */
+  anonymous?: boolean;
+}
+
+async function send(path: string, options: RequestOptions, token: string | null): Promise<Response> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  try {
+    return await fetch(backendUrl(path), {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+  } catch (error) {
+    throw new BackendError(0, 'network', `Network error: ${String(error)}`);
+  }
+}
+
+/** One JSON call to our server with the user's token; a 401 triggers one refresh and retry. */
+export async function requestJson<T>(path: string, options: RequestOptions = {}): Promise<T> {
+  const token = options.anonymous ? null : await tokenSource();
+  let response = await send(path, options, token);
+  if (response.status === 401 && token !== null) {
+    const fresh = await tokenSource({ forceRefresh: true });
+    response = await send(path, options, fresh);
+  }
+  const text = await response.text();
+  let body: unknown = undefined;
+  if (text !== '') {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new BackendError(response.status, 'bad_response', 'The server answered with something that is not JSON');
+    }
+  }
+  if (!response.ok) {
+    const error = (body ?? {}) as { code?: unknown; message?: unknown };
+    throw new BackendError(
+      response.status,
+      typeof error.code === 'string' ? error.code : 'http_error',
+      typeof error.message === 'string' ? error.message : `HTTP ${response.status}`,
+    );
+  }
+  return body as T;
+}

@@ -1,0 +1,31 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAnalytics } from './analytics/routes.js';
+import type { AppContext } from './context.js';
+import { installErrorHandler } from './http/errors.js';
+import { installPrincipal } from './http/principal.js';
+import { registerWebApp } from './http/web.js';
+
+export interface BuildOptions {
+  /** Pino logger settings; tests pass false. */
+  logger?: boolean | { level: string };
+}
+
+/** Builds the whole server from its context. main.ts only listens; tests call this in-process. */
+export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? { level: ctx.config.logLevel },
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+    // Logs never carry request bodies or the Authorization header.
+    disableRequestLogging: false,
+  });
+  installErrorHandler(app);
+  installPrincipal(app, ctx.tokens, ctx.config.adminToken);
+
+  app.get('/healthz', async () => ({ ok: true }));
+  await registerAnalytics(app, ctx);
+
+  await registerWebApp(app, ctx.config.webDir);
+  app.addHook('onClose', async () => ctx.store.close());
+  return app;
+}

@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()));
+
+const envSchema = z.object({
+  NODE_ENV: optionalText,
+  HOST: z.string().default('0.0.0.0'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  DATA_DIR: z.string().default('./data'),
+  DATABASE_URL: optionalText,
+  WEB_DIR: optionalText,
+  PUBLIC_URL: optionalText,
+  SEED_DEMO: z.enum(['true', 'false']).default('true'),
+  ADMIN_TOKEN: optionalText,
+  AUTH_SIGNING_KEY: optionalText,
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export interface Config {
+  production: boolean;
+  host: string;
+  port: number;
+  dataDir: string;
+  /** PostgreSQL connection text; absent means the embedded SQLite store in dataDir. */
+  databaseUrl?: string;
+  /** Folder of the exported web app. */
+  webDir: string;
+  /** Address the server is reached at from outside (mail links, share links). */
+  publicUrl?: string;
+  seedDemo: boolean;
+  /** Bearer token that acts as the operator; absent disables the operator API. */
+  adminToken?: string;
+  /** Secret for signing access tokens; absent means one generated into dataDir. */
+  authSigningKey?: string;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new ConfigError(`Invalid settings: ${lines.join('; ')}`);
+  }
+  const e = parsed.data;
+  const production = e.NODE_ENV === 'production';
+  if (production && e.ADMIN_TOKEN !== undefined && e.ADMIN_TOKEN.length < 24) {
+    throw new ConfigError('ADMIN_TOKEN must be at least 24 characters in production');
+  }
+  return {
+    production,
+    host: e.HOST,
+    port: e.PORT,
+    dataDir: path.resolve(e.DATA_DIR),
+    databaseUrl: e.DATABASE_URL,
+    webDir: path.resolve(e.WEB_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
+    publicUrl: e.PUBLIC_URL,
+    seedDemo: e.SEED_DEMO === 'true',
+    adminToken: e.ADMIN_TOKEN,
+    authSigningKey: e.AUTH_SIGNING_KEY,
+    logLevel: e.LOG_LEVEL,
+  };
+}

@@ -1,0 +1,47 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AccessTokens } from '../auth/tokens.js';
+import { ApiError } from './errors.js';
+
+export type Principal = { kind: 'anonymous' } | { kind: 'user'; uid: string } | { kind: 'operator' };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    principal: Principal;
+  }
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Works out who is calling from the bearer token: the operator's admin token, a user's access token,
+ * or nobody. A token that is present but invalid is refused rather than treated as anonymous, so the
+ * app learns that it must refresh.
+ */
+export function installPrincipal(app: FastifyInstance, tokens: AccessTokens, adminToken: string | undefined): void {
+  app.decorateRequest('principal', null as unknown as Principal);
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    request.principal = { kind: 'anonymous' };
+    const header = request.headers.authorization;
+    if (header === undefined) return;
+    const match = /^Bearer (\S+)$/.exec(header);
+    if (match === null) throw new ApiError(401, 'unauthenticated', 'Malformed Authorization header');
+    const token = match[1]!;
+    if (adminToken !== undefined && sameSecret(token, adminToken)) {
+      request.principal = { kind: 'operator' };
+      return;
+    }
+    const claims = await tokens.verify(token);
+    if (claims === null) throw new ApiError(401, 'unauthenticated', 'Invalid or expired access token');
+    request.principal = { kind: 'user', uid: claims.uid };
+  });
+}
+
+export function requireUser(request: FastifyRequest): string {
+  if (request.principal.kind !== 'user') throw new ApiError(401, 'unauthenticated', 'Sign in first');
+  return request.principal.uid;
+}

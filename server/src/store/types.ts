@@ -1,0 +1,62 @@
+/** A point in time as the document store keeps it: whole seconds since the epoch plus nanoseconds. */
+export interface TimestampValue {
+  readonly $timestamp: { readonly seconds: number; readonly nanoseconds: number };
+}
+
+/** Every value a document may hold: JSON plus the tagged timestamp. */
+export type Value = null | boolean | number | string | TimestampValue | Value[] | { [key: string]: Value };
+
+export type DocData = { [field: string]: Value };
+
+export interface StoredDoc {
+  /** The last path segment. */
+  id: string;
+  /** The full document path, segments joined by "/". */
+  path: string;
+  data: DocData;
+}
+
+export type FilterOp = '==' | 'in' | '>' | '<';
+
+export interface Filter {
+  /** A top-level or dotted field path, validated before it reaches a store. */
+  field: string;
+  op: FilterOp;
+  /** For "in" a list of values, otherwise one value. */
+  value: Value;
+}
+
+export interface OrderBy {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+
+export interface Query {
+  /** Collection path: an odd number of validated segments. */
+  collection: string;
+  where: Filter[];
+  orderBy: OrderBy[];
+  limit?: number;
+}
+
+/**
+ * The one storage interface behind the document API. Paths and field names reaching it are already
+ * validated; implementations still bind every value as a parameter.
+ */
+export interface DocumentStore {
+  get(path: string): Promise<StoredDoc | null>;
+  /** Replaces or creates the whole document. */
+  set(path: string, data: DocData): Promise<void>;
+  /** Changes only the given top-level fields; returns false when the document does not exist. */
+  update(path: string, fields: DocData): Promise<boolean>;
+  /** Returns false when there was nothing to delete. */
+  delete(path: string): Promise<boolean>;
+  /** Creates a document with a made identifier in the collection and returns that identifier. */
+  add(collection: string, data: DocData): Promise<string>;
+  query(query: Query): Promise<StoredDoc[]>;
+  /** Number of documents directly in a collection (used to decide whether to seed). */
+  count(collection: string): Promise<number>;
+  /** Runs writes all-or-nothing (the import and the seed use it). */
+  batch(writes: Array<{ path: string; data: DocData }>): Promise<void>;
+  close(): Promise<void>;
+}
