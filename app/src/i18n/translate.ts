@@ -51,6 +51,10 @@ function changed(): void {
   for (const listener of [...listeners]) listener();
 }
 
+function ownMap(name: string): Readonly<Record<string, string>> | undefined {
+  return Object.hasOwn(maps, name) ? maps[name] : undefined;
+}
+
 function byLanguage(language: string): Readonly<Record<string, string>> | undefined {
   let found: Readonly<Record<string, string>> | undefined;
   for (const [name, map] of Object.entries(maps)) {
@@ -59,18 +63,21 @@ function byLanguage(language: string): Readonly<Record<string, string>> | undefi
   return found;
 }
 
+/** Own entries only: a text such as "constructor" must not resolve to an object's built-in member. */
+function textIn(map: Readonly<Record<string, string>> | undefined, key: string): string | undefined {
+  return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+const localeName = (locale: Locale) => `${locale.languageCode}_${locale.countryCode}`;
+
 /** The text of a key in the current language, falling back as the lookup rules say; else the key itself. */
 export function tr(key: string): string {
   if (current === null) return key;
-  const exact = maps[`${current.languageCode}_${current.countryCode}`];
-  if (exact !== undefined && key in exact) return exact[key]!;
-  const language = byLanguage(current.languageCode);
-  if (language !== undefined && key in language) return language[key]!;
-  if (fallback !== null) {
-    const fallbackExact = maps[`${fallback.languageCode}_${fallback.countryCode}`];
-    if (fallbackExact !== undefined && key in fallbackExact) return fallbackExact[key]!;
-    const fallbackLanguage = maps[fallback.languageCode];
-    if (fallbackLanguage !== undefined && key in fallbackLanguage) return fallbackLanguage[key]!;
+  const candidates = [ownMap(localeName(current)), byLanguage(current.languageCode)];
+  if (fallback !== null) candidates.push(ownMap(localeName(fallback)), ownMap(fallback.languageCode));
+  for (const map of candidates) {
+    const text = textIn(map, key);
+    if (text !== undefined) return text;
   }
   return key;
 }
