@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '**/.expo/**', '**/test-results/**', '**/playwright-report/**', 'app/babel.config.js', 'app/metro.config.js', 'app/jest.setup.js'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '!app/src/data/**', '**/.expo/**', '**/test-results/**', '**/playwright-report/**', 'app/babel.config.js', 'app/metro.config.js', 'app/jest.setup.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,0 +1,326 @@
+import { getRandomBytes } from 'expo-crypto';
+import { clock } from '../utils/clock';
+import { BackendError, requestJson } from './http';
+
+/** A point in time as the document store keeps it: whole seconds since the epoch plus nanoseconds. */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (
+      !Number.isSafeInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= 1e9
+    ) {
+      throw new RangeError(`Invalid timestamp: seconds=${seconds}, nanoseconds=${nanoseconds}`);
+    }
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromDate(clock.now());
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static fromMillis(millis: number): Timestamp {
+    return Timestamp.fromNanos(millis, 1e6);
+  }
+
+  static fromMicroseconds(micros: number): Timestamp {
+    return Timestamp.fromNanos(micros, 1e3);
+  }
+
+  /** Splits a count of units (each `nanosPerUnit` long) into seconds and a non-negative remainder. */
+  private static fromNanos(units: number, nanosPerUnit: number): Timestamp {
+    const unitsPerSecond = 1e9 / nanosPerUnit;
+    const seconds = Math.floor(units / unitsPerSecond);
+    const nanoseconds = Math.round((units - seconds * unitsPerSecond) * nanosPerUnit);
+    return nanoseconds >= 1e9 ? new Timestamp(seconds + 1, 0) : new Timestamp(seconds, nanoseconds);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1e3 + Math.floor(this.nanoseconds / 1e6);
+  }
+
+  toMicroseconds(): number {
+    return this.seconds * 1e6 + Math.floor(this.nanoseconds / 1e3);
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+}
+
+/** A value in a document. A Date may be written and is stored as a timestamp; reads give Timestamps. */
+export type DocumentValue =
+  null | boolean | number | string | Timestamp | Date | DocumentValue[] | { [field: string]: DocumentValue };
+
+export type DocumentData = { [field: string]: DocumentValue };
+
+export type WhereOp = '==' | 'in' | '>' | '<';
+export type Direction = 'asc' | 'desc';
+
+type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+type WireMap = { [key: string]: WireValue };
+
+const TIMESTAMP_KEY = '$timestamp';
+
+function encodeTimestamp(timestamp: Timestamp): WireValue {
+  return { [TIMESTAMP_KEY]: { seconds: timestamp.seconds, nanoseconds: timestamp.nanoseconds } };
+}
+
+function encodeValue(value: DocumentValue): WireValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError(`A document cannot hold the number ${value}`);
+    return value;
+  }
+  if (value instanceof Timestamp) return encodeTimestamp(value);
+  if (value instanceof Date) return encodeTimestamp(Timestamp.fromDate(value));
+  if (Array.isArray(value)) return value.map(encodeValue);
+  return encodeMap(value);
+}
+
+function encodeMap(data: DocumentData): WireMap {
+  const out: WireMap = {};
+  for (const [field, value] of Object.entries(data)) {
+    if (value === undefined) throw new TypeError(`Field "${field}" is undefined; write null instead`);
+    out[field] = encodeValue(value);
+  }
+  return out;
+}
+
+function malformed(what: string): BackendError {
+  return new BackendError(0, 'bad_response', `The document server sent a malformed ${what}`);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeValue(value: unknown): DocumentValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw malformed('number');
+    return value;
+  }
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (!isPlainObject(value)) throw malformed('value');
+  if (TIMESTAMP_KEY in value) {
+    const inner = value[TIMESTAMP_KEY];
+    if (Object.keys(value).length !== 1 || !isPlainObject(inner) || Object.keys(inner).length !== 2) {
+      throw malformed('timestamp');
+    }
+    const { seconds, nanoseconds } = inner;
+    if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') throw malformed('timestamp');
+    try {
+      return new Timestamp(seconds, nanoseconds);
+    } catch {
+      throw malformed('timestamp');
+    }
+  }
+  return decodeMap(value);
+}
+
+function decodeMap(value: unknown): DocumentData {
+  if (!isPlainObject(value)) throw malformed('document');
+  const out: DocumentData = {};
+  for (const [field, inner] of Object.entries(value)) out[field] = decodeValue(inner);
+  return out;
+}
+
+interface WireDoc {
+  id: string;
+  data: DocumentData;
+}
+
+function decodeDoc(value: unknown): WireDoc {
+  if (!isPlainObject(value) || typeof value.id !== 'string' || typeof value.path !== 'string') {
+    throw malformed('document');
+  }
+  return { id: value.id, data: decodeMap(value.data) };
+}
+
+function checkSegment(segment: string): string {
+  if (segment === '' || segment.includes('/')) throw new TypeError(`Invalid path segment "${segment}"`);
+  return segment;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
+
+/** A random identifier of 20 letters and digits, as the hosted database makes them. */
+function autoId(): string {
+  let id = '';
+  while (id.length < ID_LENGTH) {
+    for (const byte of getRandomBytes(ID_LENGTH)) {
+      // 248 is the largest multiple of 62 below 256: anything above would favour the first letters.
+      if (byte < 248 && id.length < ID_LENGTH) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+    }
+  }
+  return id;
+}
+
+function docUrl(segments: readonly string[]): string {
+  return `/v1/docs/${segments.map(encodeURIComponent).join('/')}`;
+}
+
+/** One read document; `data()` is its field map, `get(field)` one top-level field. */
+export class QueryDocumentSnapshot {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly fields: DocumentData,
+  ) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  data(): DocumentData {
+    return this.fields;
+  }
+
+  get(field: string): DocumentValue | undefined {
+    return this.fields[field];
+  }
+}
+
+export interface QuerySnapshot {
+  docs: QueryDocumentSnapshot[];
+}
+
+interface QueryState {
+  where: Array<[string, WhereOp, DocumentValue]>;
+  orderBy: Array<[string, Direction]>;
+  limit?: number;
+}
+
+/** An immutable query: each builder call returns a new one. */
+export class Query {
+  protected constructor(
+    protected readonly segments: readonly string[],
+    private readonly state: QueryState,
+  ) {}
+
+  where(field: string, op: WhereOp, value: DocumentValue): Query {
+    if (op === 'in' && !Array.isArray(value)) throw new TypeError('An "in" filter needs a list');
+    return new Query(this.segments, { ...this.state, where: [...this.state.where, [field, op, value]] });
+  }
+
+  orderBy(field: string, direction: Direction = 'asc'): Query {
+    return new Query(this.segments, { ...this.state, orderBy: [...this.state.orderBy, [field, direction]] });
+  }
+
+  limit(count: number): Query {
+    if (!Number.isInteger(count) || count < 1) throw new RangeError(`Invalid limit ${count}`);
+    return new Query(this.segments, { ...this.state, limit: count });
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    const collection = new CollectionReference(this.segments);
+    const answer = await requestJson<unknown>('/v1/query', {
+      method: 'POST',
+      body: {
+        path: this.segments.join('/'),
+        where: this.state.where.map(([field, op, value]) => [field, op, encodeValue(value)]),
+        orderBy: this.state.orderBy,
+        ...(this.state.limit === undefined ? {} : { limit: this.state.limit }),
+      },
+    });
+    if (!isPlainObject(answer) || !Array.isArray(answer.docs)) throw malformed('query result');
+    const docs = answer.docs.map(decodeDoc);
+    return { docs: docs.map(({ id, data }) => new QueryDocumentSnapshot(collection.doc(id), data)) };
+  }
+}
+
+export class CollectionReference extends Query {
+  constructor(segments: readonly string[]) {
+    super(segments, { where: [], orderBy: [] });
+  }
+
+  get id(): string {
+    return this.segments[this.segments.length - 1]!;
+  }
+
+  get path(): string {
+    return this.segments.join('/');
+  }
+
+  /** A reference to one document; without an identifier a new unique one is made here. */
+  doc(id?: string): DocumentReference {
+    return new DocumentReference([...this.segments, checkSegment(id ?? autoId())]);
+  }
+
+  /** Stores a new document under an identifier the server makes. */
+  async add(data: DocumentData): Promise<DocumentReference> {
+    const answer = await requestJson<unknown>(docUrl(this.segments), {
+      method: 'POST',
+      body: encodeMap(data),
+    });
+    if (!isPlainObject(answer) || typeof answer.id !== 'string') throw malformed('answer to add');
+    return this.doc(answer.id);
+  }
+}
+
+export class DocumentReference {
+  constructor(private readonly segments: readonly string[]) {}
+
+  get id(): string {
+    return this.segments[this.segments.length - 1]!;
+  }
+
+  get path(): string {
+    return this.segments.join('/');
+  }
+
+  collection(name: string): CollectionReference {
+    return new CollectionReference([...this.segments, checkSegment(name)]);
+  }
+
+  /** The field map, or null when the document does not exist. */
+  async get(): Promise<DocumentData | null> {
+    try {
+      const answer = await requestJson<unknown>(docUrl(this.segments));
+      return decodeDoc(answer).data;
+    } catch (error) {
+      if (error instanceof BackendError && error.status === 404) return null;
+      throw error;
+    }
+  }
+
+  /** Replaces the whole document, or creates it. */
+  async set(data: DocumentData): Promise<void> {
+    await requestJson<unknown>(docUrl(this.segments), { method: 'PUT', body: encodeMap(data) });
+  }
+
+  /** Changes only the given fields; fails when the document does not exist. */
+  async update(fields: DocumentData): Promise<void> {
+    await requestJson<unknown>(docUrl(this.segments), { method: 'PATCH', body: encodeMap(fields) });
+  }
+
+  async delete(): Promise<void> {
+    await requestJson<unknown>(docUrl(this.segments), { method: 'DELETE' });
+  }
+}
+
+/** The document database of the configured backend. */
+export class Firestore {
+  collection(name: string): CollectionReference {
+    return new CollectionReference([checkSegment(name)]);
+  }
+}
+
+/** The one database instance the whole app uses. */
+export const db = new Firestore();
