@@ -1,0 +1,11 @@
+// Metro turns a picture import into an asset reference (a number on phones, a file address on the
+// web) that expo-image takes as its source.
+declare module '*.svg' {
+  const source: import('expo-image').ImageSource | string | number;
+  export default source;
+}
+
+declare module '*.png' {
+  const source: import('expo-image').ImageSource | string | number;
+  export default source;
+}
