@@ -126,8 +126,7 @@ const shared = {
   albanian: 'Albanian',
   deleteAccount: 'Delete account',
   dialogTitleDelete: 'Are you sure you want to delete your account?',
-  dialogBodyTitle:
-    'Your account will be permanently deleted, along with all of your personal information.',
+  dialogBodyTitle: 'Your account will be permanently deleted, along with all of your personal information.',
   no: 'No',
   yes: 'Yes',
   loginFirstDialog:
