@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAnalytics } from './analytics/routes.js';
 import type { AppContext } from './context.js';
+import { registerDocs } from './docs/routes.js';
 import { installErrorHandler } from './http/errors.js';
 import { installPrincipal } from './http/principal.js';
 import { registerWebApp } from './http/web.js';
+import { registerMedia } from './seed/media.js';
 
 export interface BuildOptions {
   /** Pino logger settings; tests pass false. */
@@ -24,6 +26,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   app.get('/healthz', async () => ({ ok: true }));
   await registerAnalytics(app, ctx);
+  await registerDocs(app, ctx);
+  await registerMedia(app);
 
   await registerWebApp(app, ctx.config.webDir);
   app.addHook('onClose', async () => ctx.store.close());

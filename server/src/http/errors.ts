@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { StoreInputError } from '../store/errors.js';
 
 /** The fixed set of error codes the API answers with. */
 export type ErrorCode =
@@ -32,16 +33,27 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof ApiError) {
       return reply.status(error.status).send({ code: error.code, message: error.message });
     }
+    if (error instanceof StoreInputError) {
+      return reply.status(400).send({ code: 'bad_request', message: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ code: 'internal', message: 'Internal error' });
     }
     const code =
-      status === 413 ? 'too_large' : status === 429 ? 'too_many_requests' : status === 404 ? 'not_found' : 'bad_request';
+      status === 413
+        ? 'too_large'
+        : status === 429
+          ? 'too_many_requests'
+          : status === 404
+            ? 'not_found'
+            : 'bad_request';
     return reply.status(status).send({ code, message: error.message });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply.status(404).send({ code: 'not_found', message: `No route ${request.method} ${request.url.split('?')[0]}` }),
+    reply
+      .status(404)
+      .send({ code: 'not_found', message: `No route ${request.method} ${request.url.split('?')[0]}` }),
   );
 }

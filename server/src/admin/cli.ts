@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import { ConfigError, loadConfig } from '../config.js';
+import { openStore } from '../store/open.js';
+import { ImportError, importCatalogue } from './import.js';
+
+const USAGE = 'usage: npm run admin -- import FILE.json';
+
+function fail(message: string, exitCode = 1): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(exitCode);
+}
+
+function readJson(file: string): unknown {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    fail(`cannot read ${file}: ${(error as Error).message}`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    fail(`${file} is not JSON: ${(error as Error).message}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const [command, file, ...rest] = process.argv.slice(2);
+  if (command !== 'import' || file === undefined || rest.length > 0) fail(USAGE, 2);
+  const input = readJson(file);
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) fail(error.message);
+    throw error;
+  }
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const store = await openStore(config);
+  try {
+    const summary = await importCatalogue(store, input);
+    const counts = Object.entries(summary).map(([kind, n]) => `${n} ${kind}`);
+    process.stdout.write(`Imported ${counts.join(', ')}.\n`);
+  } catch (error) {
+    if (!(error instanceof ImportError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exitCode = 1;
+  } finally {
+    await store.close();
+  }
+}
+
+void main();
