@@ -18,7 +18,40 @@ const envSchema = z.object({
   ADMIN_TOKEN: optionalText,
   AUTH_SIGNING_KEY: optionalText,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  SMTP_HOST: optionalText,
+  SMTP_PORT: z.coerce.number().int().min(1).max(65535).optional(),
+  SMTP_USER: optionalText,
+  SMTP_PASS: optionalText,
+  SMTP_FROM: z.string().default('Cartilo <no-reply@cartilo.local>'),
+  SMTP_SECURE: z.enum(['true', 'false']).default('false'),
+  GOOGLE_CLIENT_IDS: z.string().default(''),
+  GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
+  APPLE_CLIENT_IDS: z.string().default(''),
+  APPLE_JWKS_URL: z.url().default('https://appleid.apple.com/auth/keys'),
 });
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** Implicit TLS (usually port 465); otherwise STARTTLS, required in production. */
+  secure: boolean;
+  user?: string;
+  pass?: string;
+  from: string;
+}
+
+export interface ProviderSettings {
+  /** Address of the provider's JSON Web Key Set. */
+  jwksUrl: string;
+  /** Our client ids: the audiences an identity token may be issued for. Empty disables the provider. */
+  clientIds: string[];
+}
+
+const list = (text: string): string[] =>
+  text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 
 export interface Config {
   production: boolean;
@@ -37,6 +70,10 @@ export interface Config {
   /** Secret for signing access tokens; absent means one generated into dataDir. */
   authSigningKey?: string;
   logLevel: string;
+  /** Outgoing mail server; absent means mails go to the outbox folder in dataDir (not in production). */
+  smtp?: SmtpSettings;
+  google: ProviderSettings;
+  apple: ProviderSettings;
 }
 
 export class ConfigError extends Error {}
@@ -64,5 +101,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminToken: e.ADMIN_TOKEN,
     authSigningKey: e.AUTH_SIGNING_KEY,
     logLevel: e.LOG_LEVEL,
+    smtp:
+      e.SMTP_HOST === undefined
+        ? undefined
+        : {
+            host: e.SMTP_HOST,
+            port: e.SMTP_PORT ?? (e.SMTP_SECURE === 'true' ? 465 : 587),
+            secure: e.SMTP_SECURE === 'true',
+            user: e.SMTP_USER,
+            pass: e.SMTP_PASS,
+            from: e.SMTP_FROM,
+          },
+    google: { jwksUrl: e.GOOGLE_JWKS_URL, clientIds: list(e.GOOGLE_CLIENT_IDS) },
+    apple: { jwksUrl: e.APPLE_JWKS_URL, clientIds: list(e.APPLE_CLIENT_IDS) },
   };
 }

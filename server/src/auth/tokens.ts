@@ -5,14 +5,23 @@ import { SignJWT, jwtVerify } from 'jose';
 
 const ISSUER = 'cartilo';
 const AUDIENCE = 'cartilo-app';
+/** A different audience, so a proof can never pass as an access token or the other way round. */
+const PROOF_AUDIENCE = 'cartilo-email-proof';
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
+export const EMAIL_PROOF_SECONDS = 30 * 60;
 
 export interface AccessClaims {
   uid: string;
 }
 
-/** Signs and checks the short-lived access tokens every signed-in request carries. */
+/**
+ * Signs and checks the short-lived access tokens every signed-in request carries, and the proofs that
+ * an e-mail address was confirmed with a mailed code.
+ */
 export class AccessTokens {
+  /** Deleted accounts: uid → until when their still-unexpired access tokens are refused. */
+  private readonly revoked = new Map<string, number>();
+
   private constructor(
     private readonly key: Uint8Array,
     private readonly now: () => number,
@@ -33,27 +42,57 @@ export class AccessTokens {
   }
 
   async sign(claims: AccessClaims): Promise<string> {
+    return this.signSubject(claims.uid, AUDIENCE, ACCESS_TOKEN_SECONDS);
+  }
+
+  /** The claims of a valid token, or null for anything forged, expired, malformed or of a deleted account. */
+  async verify(token: string): Promise<AccessClaims | null> {
+    const uid = await this.verifySubject(token, AUDIENCE);
+    if (uid === null) return null;
+    const until = this.revoked.get(uid);
+    if (until !== undefined) {
+      if (until > this.now()) return null;
+      this.revoked.delete(uid);
+    }
+    return { uid };
+  }
+
+  /** Refuses the access tokens already handed out for an account that is gone (uids are never reused). */
+  revokeSubject(uid: string): void {
+    this.revoked.set(uid, this.now() + ACCESS_TOKEN_SECONDS * 1000);
+  }
+
+  /** A short-lived proof that whoever holds it received the code mailed to this (normalised) address. */
+  async signEmailProof(email: string): Promise<string> {
+    return this.signSubject(email, PROOF_AUDIENCE, EMAIL_PROOF_SECONDS);
+  }
+
+  /** The address a valid proof was made for, or null. */
+  async verifyEmailProof(token: string): Promise<string | null> {
+    return this.verifySubject(token, PROOF_AUDIENCE);
+  }
+
+  private async signSubject(subject: string, audience: string, seconds: number): Promise<string> {
     const iat = Math.floor(this.now() / 1000);
     return new SignJWT({})
       .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(claims.uid)
+      .setSubject(subject)
       .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
+      .setAudience(audience)
       .setIssuedAt(iat)
-      .setExpirationTime(iat + ACCESS_TOKEN_SECONDS)
+      .setExpirationTime(iat + seconds)
       .sign(this.key);
   }
 
-  /** The claims of a valid token, or null for anything forged, expired or malformed. */
-  async verify(token: string): Promise<AccessClaims | null> {
+  private async verifySubject(token: string, audience: string): Promise<string | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
-        audience: AUDIENCE,
+        audience,
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
       });
-      return typeof payload.sub === 'string' && payload.sub !== '' ? { uid: payload.sub } : null;
+      return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
     } catch {
       return null;
     }

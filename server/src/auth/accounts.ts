@@ -1,0 +1,104 @@
+import type { Clock } from '../context.js';
+import type { DocumentStore } from '../store/types.js';
+import { toTimestamp } from '../store/timestamp.js';
+import { normalizeEmail } from './email.js';
+import { authError } from './errors.js';
+import { KeyedLock } from './keyedLock.js';
+import type { ProviderIdentity } from './providers.js';
+import { hashSecret, verifySecret } from './secrets.js';
+import type { Session, Sessions } from './sessions.js';
+import type { AccessTokens } from './tokens.js';
+import type { User, Users } from './users.js';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The account rules over the user records and sessions; addresses arrive normalised and checked. */
+export class Accounts {
+  // Address uniqueness is checked and written under this lock; one process owns the store's writes.
+  private readonly lock = new KeyedLock();
+
+  constructor(
+    private readonly users: Users,
+    private readonly sessions: Sessions,
+    private readonly tokens: AccessTokens,
+    private readonly store: DocumentStore,
+    private readonly clock: Clock,
+  ) {}
+
+  async signUp(email: string, password: string, displayName: string | null): Promise<Session> {
+    const passwordHash = await hashSecret(password);
+    const user = await this.lock.run(email, async () => {
+      if ((await this.users.byEmail(email)) !== null) throw authError('email-already-in-use');
+      return this.users.create({
+        email,
+        displayName,
+        photoURL: null,
+        passwordHash,
+        google: null,
+        apple: null,
+      });
+    });
+    return this.sessions.start(user);
+  }
+
+  async logIn(email: string, password: string): Promise<Session> {
+    const user = await this.users.byEmail(email);
+    if (user === null) throw authError('user-not-found');
+    if (user.passwordHash === null || !(await verifySecret(password, user.passwordHash))) {
+      throw authError('wrong-password');
+    }
+    return this.sessions.start(user);
+  }
+
+  /**
+   * Finds the account by the provider's subject; on first sign-in links the account that holds the same
+   * address when the provider vouches for it (our e-mail accounts are confirmed by code too), or creates one.
+   */
+  async providerSignIn(identity: ProviderIdentity): Promise<Session> {
+    const email = identity.email === null ? null : normalizeEmail(identity.email);
+    const user = await this.lock.run(email ?? `${identity.provider} ${identity.subject}`, async () => {
+      const linked = await this.users.byProvider(identity.provider, identity.subject);
+      if (linked !== null) return linked;
+      const holder = email === null ? null : await this.users.byEmail(email);
+      if (holder !== null) {
+        if (!identity.emailVerified) throw authError('account-exists-with-different-credential');
+        const fields = {
+          ...(identity.provider === 'google' ? { google: identity.subject } : { apple: identity.subject }),
+          displayName: holder.displayName ?? identity.displayName,
+          photoURL: holder.photoURL ?? identity.photoURL,
+        };
+        await this.users.update(holder.uid, fields);
+        return { ...holder, ...fields };
+      }
+      return this.users.create({
+        email,
+        displayName: identity.displayName,
+        photoURL: identity.photoURL,
+        passwordHash: null,
+        google: identity.provider === 'google' ? identity.subject : null,
+        apple: identity.provider === 'apple' ? identity.subject : null,
+      });
+    });
+    return this.sessions.start(user);
+  }
+
+  async setPassword(user: User, password: string): Promise<void> {
+    await this.users.update(user.uid, { passwordHash: await hashSecret(password) });
+    await this.sessions.endAll(user.uid);
+  }
+
+  /**
+   * Removes the account and everything that signs it in. The profile document stays, marked deleted, as
+   * the app expects; its still-valid access tokens are refused from now on.
+   */
+  async delete(uid: string): Promise<void> {
+    this.tokens.revokeSubject(uid);
+    await this.users.delete(uid);
+    await this.sessions.endAll(uid);
+    await this.store.update(`userDetails/${uid}`, {
+      isDeleted: true,
+      isActive: false,
+      deletedAt: toTimestamp(this.clock.now()),
+    });
+  }
+}

@@ -1,0 +1,87 @@
+import type { Clock } from '../context.js';
+import type { Mailer } from '../mail/mailer.js';
+import type { DocumentStore } from '../store/types.js';
+import type { Accounts } from './accounts.js';
+import { digest, randomToken } from './secrets.js';
+import type { User, Users } from './users.js';
+
+export const RESET_COLLECTION = 'authResetTokens';
+export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
+export const RESET_PAGE_PATH = '/reset-password';
+
+/** Single-use reset links: the token travels only in the mail; the store keeps its digest and expiry. */
+export class PasswordResets {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly users: Users,
+    private readonly accounts: Accounts,
+    private readonly mailer: Mailer,
+    private readonly clock: Clock,
+  ) {}
+
+  /**
+   * Mails a link to an address with an account, and a note to one without: both requests look the same
+   * to the caller, so the answer does not tell whether an address has an account.
+   */
+  async request(email: string, linkBase: string): Promise<void> {
+    const user = await this.users.byEmail(email);
+    if (user === null) {
+      await this.mailer.send({
+        to: email,
+        subject: 'Reset your Cartilo password',
+        text:
+          'Someone asked to reset the password of the Cartilo account for this address, but there is no ' +
+          'account with this address. If it was you, create an account in the app. Otherwise you can ignore this mail.',
+      });
+      return;
+    }
+    await this.forget(user.uid);
+    const token = randomToken();
+    await this.store.set(tokenPath(token), {
+      uid: user.uid,
+      expiresAt: this.clock.now() + RESET_LINK_LIFETIME_MS,
+    });
+    const link = `${linkBase.replace(/\/+$/, '')}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
+    await this.mailer.send({
+      to: email,
+      subject: 'Reset your Cartilo password',
+      text:
+        `Open this link to choose a new password for your Cartilo account:\n\n${link}\n\n` +
+        'The link works once and expires in one hour. If you did not ask for it, you can ignore this mail.',
+    });
+  }
+
+  /** The user a link is still good for, or null. */
+  async userFor(token: string): Promise<User | null> {
+    const doc = await this.store.get(tokenPath(token));
+    if (doc === null) return null;
+    const { uid, expiresAt } = doc.data;
+    if (typeof uid !== 'string' || typeof expiresAt !== 'number' || expiresAt <= this.clock.now())
+      return null;
+    return this.users.byId(uid);
+  }
+
+  /** Sets the password and uses the link up; false when the link is no longer good. */
+  async complete(token: string, password: string): Promise<boolean> {
+    const user = await this.userFor(token);
+    // Deleting first makes a second submission of the same link fail even when both arrive together.
+    if (user === null || !(await this.store.delete(tokenPath(token)))) return false;
+    await this.accounts.setPassword(user, password);
+    await this.forget(user.uid);
+    return true;
+  }
+
+  /** Drops every outstanding link of the user. */
+  async forget(uid: string): Promise<void> {
+    const docs = await this.store.query({
+      collection: RESET_COLLECTION,
+      where: [{ field: 'uid', op: '==', value: uid }],
+      orderBy: [],
+    });
+    await Promise.all(docs.map((doc) => this.store.delete(doc.path)));
+  }
+}
+
+function tokenPath(token: string): string {
+  return `${RESET_COLLECTION}/${digest(token)}`;
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { checkedEmail, enforceLimit } from '../auth/routes.js';
+import type { AccountServices } from '../auth/services.js';
+import { authError } from '../auth/errors.js';
+import { parse } from '../http/validate.js';
+
+const getOtpSchema = z.object({ email: z.string().max(1000) });
+const verifyOtpSchema = z.object({
+  email: z.string().max(1000),
+  code: z.union([z.string().max(100), z.number().int()]),
+});
+
+/**
+ * Sign-up codes. The code goes out by mail only; the answer to a correct code is a short-lived proof bound
+ * to the address, which the sign-up requires.
+ */
+export function registerOtpRoutes(app: FastifyInstance, s: AccountServices): void {
+  app.post('/api/get-otp', async (request) => {
+    const email = checkedEmail(parse(getOtpSchema, request.body).email);
+    enforceLimit(s, 'getOtp', email, request);
+    const code = await s.codes.issue(email);
+    try {
+      await s.mailer.send({
+        to: email,
+        subject: 'Your Cartilo sign-up code',
+        text: `Your Cartilo sign-up code is ${code}.\n\nIt is valid for 10 minutes. If you did not ask for it, you can ignore this mail.`,
+      });
+    } catch (error) {
+      await s.codes.discard(email);
+      throw error;
+    }
+    return { message: 'We have sent a six-digit code to your email address. It is valid for 10 minutes.' };
+  });
+
+  app.post('/api/verify-otp', async (request) => {
+    const body = parse(verifyOtpSchema, request.body);
+    const email = checkedEmail(body.email);
+    enforceLimit(s, 'verifyOtp', email, request);
+    const result = await s.codes.check(email, String(body.code).trim());
+    if (result === 'wrong') throw authError('invalid-verification-code');
+    if (result === 'expired') throw authError('code-expired');
+    return { message: 'Your email has been verified', proof: await s.tokens.signEmailProof(email) };
+  });
+}
