@@ -1,0 +1,19 @@
+/** Input a store refuses before touching the database; the HTTP layer answers 400 for every subclass. */
+export class StoreInputError extends Error {
+  override name = 'StoreInputError';
+}
+
+/** A document, collection or field path that is malformed. */
+export class InvalidPathError extends StoreInputError {
+  override name = 'InvalidPathError';
+}
+
+/** A query the store does not run: unsupported operator or value, too many "in" values, bad limit. */
+export class InvalidQueryError extends StoreInputError {
+  override name = 'InvalidQueryError';
+}
+
+/** A document value that cannot be stored the same way on every engine. */
+export class InvalidValueError extends StoreInputError {
+  override name = 'InvalidValueError';
+}

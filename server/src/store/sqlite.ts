@@ -1,0 +1,213 @@
+import Database from 'better-sqlite3';
+import { InvalidPathError } from './errors.js';
+import { newDocumentId } from './ids.js';
+import { INDEXED_FIELDS } from './indexes.js';
+import { parseCollectionPath, parseDocumentPath } from './paths.js';
+import {
+  buildQuery,
+  type Binder,
+  type Kind,
+  type OrderedKind,
+  type Scalar,
+  type SqlDialect,
+} from './query.js';
+import type { DocData, DocumentStore, Query, StoredDoc, TimestampValue } from './types.js';
+import { encodeData } from './values.js';
+
+const SAFE_JSON_KEY = /^[A-Za-z0-9_$-]+$/;
+
+/**
+ * SQLite matches an expression index only against the same literal JSON path, so field paths are
+ * written into the SQL text. They are validated field segments (plus "$timestamp"), checked again here.
+ */
+function jsonPath(field: readonly string[]): string {
+  for (const segment of field) {
+    if (!SAFE_JSON_KEY.test(segment)) throw new InvalidPathError('Field path not allowed in a query');
+  }
+  return `'$.${field.map((s) => `"${s}"`).join('.')}'`;
+}
+
+const timestampPart = (field: readonly string[], part: 'seconds' | 'nanoseconds') => [
+  ...field,
+  '$timestamp',
+  part,
+];
+const jsonType = (field: readonly string[]) => `json_type(data, ${jsonPath(field)})`;
+const extract = (field: readonly string[]) => `json_extract(data, ${jsonPath(field)})`;
+
+const TYPE_TESTS: Record<Exclude<Kind, 'timestamp'>, string> = {
+  null: "= 'null'",
+  boolean: "IN ('true', 'false')",
+  number: "IN ('integer', 'real')",
+  string: "= 'text'",
+};
+
+export const sqliteDialect: SqlDialect = {
+  table: 'documents',
+  holds(field, kind) {
+    if (kind !== 'timestamp') return `${jsonType(field)} ${TYPE_TESTS[kind]}`;
+    return `${jsonType(timestampPart(field, 'seconds'))} = 'integer' AND ${jsonType(timestampPart(field, 'nanoseconds'))} = 'integer'`;
+  },
+  present: (field) => `${jsonType(field)} IS NOT NULL`,
+  keys(field, kind) {
+    if (kind !== 'timestamp') return [extract(field)];
+    return [extract(timestampPart(field, 'seconds')), extract(timestampPart(field, 'nanoseconds'))];
+  },
+  keyValues(kind: OrderedKind, value: Scalar, bind: Binder) {
+    if (kind === 'timestamp') {
+      const { seconds, nanoseconds } = (value as TimestampValue).$timestamp;
+      return [bind(seconds), bind(nanoseconds)];
+    }
+    // json_extract gives booleans as 1 and 0.
+    if (kind === 'boolean') return [bind(value ? 1 : 0)];
+    return [bind(value as string | number)];
+  },
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  parent TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  UNIQUE (parent, id)
+);
+${INDEXED_FIELDS.map(
+  ({ name, fields }) =>
+    `CREATE INDEX IF NOT EXISTS documents_${name} ON documents (parent, ${fields
+      .flatMap(([field, kind]) => sqliteDialect.keys(field.split('.'), kind, () => 'NULL'))
+      .join(', ')});`,
+).join('\n')}
+`;
+
+/** Query texts differ by shape only, so a small cache keeps their prepared statements. */
+const STATEMENT_CACHE_SIZE = 200;
+
+type Row = { id: string; data: string };
+
+function toDoc(parent: string, row: Row): StoredDoc {
+  return { id: row.id, path: `${parent}/${row.id}`, data: JSON.parse(row.data) as DocData };
+}
+
+class SqliteStore implements DocumentStore {
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly getStmt;
+  private readonly setStmt;
+  private readonly insertStmt;
+  private readonly replaceStmt;
+  private readonly deleteStmt;
+  private readonly countStmt;
+  private readonly runBatch;
+  private readonly runUpdate;
+
+  constructor(private readonly db: Database.Database) {
+    this.getStmt = db.prepare<[string, string], Row>(
+      'SELECT id, data FROM documents WHERE parent = ? AND id = ?',
+    );
+    this.setStmt = db.prepare<[string, string, string]>(
+      'INSERT INTO documents (parent, id, data) VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data',
+    );
+    this.insertStmt = db.prepare<[string, string, string]>(
+      'INSERT INTO documents (parent, id, data) VALUES (?, ?, ?)',
+    );
+    this.replaceStmt = db.prepare<[string, string, string]>(
+      'UPDATE documents SET data = ? WHERE parent = ? AND id = ?',
+    );
+    this.deleteStmt = db.prepare<[string, string]>('DELETE FROM documents WHERE parent = ? AND id = ?');
+    this.countStmt = db.prepare<[string], { n: number }>(
+      'SELECT count(*) AS n FROM documents WHERE parent = ?',
+    );
+    this.runBatch = db.transaction((writes: Array<{ path: string; data: DocData }>) => {
+      for (const write of writes) this.write(write.path, write.data);
+    });
+    this.runUpdate = db.transaction((path: string, fields: DocData): boolean => {
+      const { parent, id } = parseDocumentPath(path);
+      const row = this.getStmt.get(parent, id);
+      if (row === undefined) return false;
+      const merged = { ...(JSON.parse(row.data) as DocData), ...fields };
+      this.replaceStmt.run(encodeData(merged), parent, id);
+      return true;
+    });
+  }
+
+  private write(path: string, data: DocData): void {
+    const { parent, id } = parseDocumentPath(path);
+    this.setStmt.run(parent, id, encodeData(data));
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt === undefined) {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        this.statements.delete(this.statements.keys().next().value as string);
+      }
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  async get(path: string): Promise<StoredDoc | null> {
+    const { parent, id } = parseDocumentPath(path);
+    const row = this.getStmt.get(parent, id);
+    return row === undefined ? null : toDoc(parent, row);
+  }
+
+  async set(path: string, data: DocData): Promise<void> {
+    this.write(path, data);
+  }
+
+  async update(path: string, fields: DocData): Promise<boolean> {
+    return this.runUpdate(path, fields);
+  }
+
+  async delete(path: string): Promise<boolean> {
+    const { parent, id } = parseDocumentPath(path);
+    return this.deleteStmt.run(parent, id).changes > 0;
+  }
+
+  async add(collection: string, data: DocData): Promise<string> {
+    const parent = parseCollectionPath(collection).join('/');
+    const encoded = encodeData(data);
+    const id = newDocumentId();
+    this.insertStmt.run(parent, id, encoded);
+    return id;
+  }
+
+  async query(query: Query): Promise<StoredDoc[]> {
+    const params: Array<string | number> = [];
+    const sql = buildQuery(sqliteDialect, query, (value) => {
+      params.push(value as string | number);
+      return '?';
+    });
+    const rows = this.prepared(sql).all(...params) as Row[];
+    return rows.map((row) => toDoc(query.collection, row));
+  }
+
+  async count(collection: string): Promise<number> {
+    const parent = parseCollectionPath(collection).join('/');
+    return (this.countStmt.get(parent) as { n: number }).n;
+  }
+
+  async batch(writes: Array<{ path: string; data: DocData }>): Promise<void> {
+    this.runBatch(writes);
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
+
+/** Opens (and creates when missing) the SQLite store in one file, or in memory for ":memory:". */
+export async function openSqliteStore(file: string): Promise<DocumentStore> {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = NORMAL');
+    db.exec(SCHEMA);
+    return new SqliteStore(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
