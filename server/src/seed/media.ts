@@ -1,0 +1,69 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http/errors.js';
+import { BANNERS, CATEGORIES, STORES, type Category, type ProductKind } from './catalogue.js';
+import { bannerPicture, productPicture, storeLogo } from './pictures.js';
+
+/**
+ * Addresses of the demo pictures, relative to the server so that they work on whatever host serves
+ * them (the app puts its backend address in front).
+ */
+export const mediaUrl = {
+  product: (slug: string) => `/media/products/${slug}.svg`,
+  store: (id: string) => `/media/stores/${id}.svg`,
+  ad: (id: string) => `/media/ads/${id}.svg`,
+};
+
+interface Picture {
+  body: string;
+  etag: string;
+}
+
+function picture(body: string): Picture {
+  return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+}
+
+function kindIndex(): Map<string, { kind: ProductKind; category: Category }> {
+  return new Map(
+    CATEGORIES.flatMap((category) => category.kinds.map((kind) => [kind.slug, { kind, category }])),
+  );
+}
+
+/** Every picture there is, keyed by its address; nothing else is ever answered. */
+function buildPictures(): Map<string, Picture> {
+  const kinds = kindIndex();
+  const stores = new Map(STORES.map((store) => [store.id, store]));
+  const pictures = new Map<string, Picture>();
+  for (const { kind, category } of kinds.values()) {
+    pictures.set(mediaUrl.product(kind.slug), picture(productPicture(kind, category)));
+  }
+  for (const store of STORES) pictures.set(mediaUrl.store(store.id), picture(storeLogo(store)));
+  for (const banner of BANNERS) {
+    const store = stores.get(banner.storeId);
+    const shown = kinds.get(banner.picture);
+    if (store === undefined || shown === undefined)
+      throw new Error(`banner ${banner.id} names an unknown store or picture`);
+    pictures.set(mediaUrl.ad(banner.id), picture(bannerPicture(banner, store, shown.kind, shown.category)));
+  }
+  return pictures;
+}
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
+/** Serves the demo pictures from memory under /media/{products,stores,ads}/<name>.svg. */
+export async function registerMedia(app: FastifyInstance): Promise<void> {
+  const pictures = buildPictures();
+  app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (request, reply) => {
+    const found = pictures.get(`/media/${request.params.kind}/${request.params.file}`);
+    if (found === undefined) throw notFound('No such picture');
+    reply
+      .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+      .header('etag', found.etag)
+      // Opened directly, a picture must never run anything.
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff')
+      .type('image/svg+xml; charset=utf-8');
+    if (request.headers['if-none-match'] === found.etag) return reply.status(304).send();
+    return reply.send(found.body);
+  });
+}
