@@ -1,0 +1,56 @@
+import { Image, type ImageContentFit, type ImageSource, type ImageStyle } from 'expo-image';
+import { useState, type ReactElement } from 'react';
+import type { StyleProp } from 'react-native';
+import { cssColor, type Color } from '../theme/ColorConst';
+
+/** A bundled picture (from the assets map) or a network address. */
+export type PictureSource = ImageSource | string | number;
+
+export interface AppImageProps {
+  /** An empty address or none shows the error picture straight away. */
+  source: PictureSource | null | undefined;
+  placeholder?: PictureSource;
+  errorSource?: PictureSource;
+  tintColor?: Color;
+  contentFit?: ImageContentFit;
+  style?: StyleProp<ImageStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+function sourceKey(source: PictureSource | null | undefined): string {
+  if (source === null || source === undefined) return '';
+  if (typeof source === 'string' || typeof source === 'number') return String(source);
+  return source.uri ?? '';
+}
+
+/** One picture through expo-image's caches, with a placeholder while it loads and a picture for failures. */
+export function AppImage({
+  source,
+  placeholder,
+  errorSource,
+  tintColor,
+  contentFit = 'contain',
+  style,
+  accessibilityLabel,
+  testID,
+}: AppImageProps): ReactElement {
+  const key = sourceKey(source);
+  // Remembers which source failed, so a new source is tried again.
+  const [failedKey, setFailedKey] = useState<string | null>(null);
+  const failed = key === '' || failedKey === key;
+  const shown = failed ? (errorSource ?? null) : source;
+  return (
+    <Image
+      source={shown}
+      placeholder={placeholder}
+      placeholderContentFit={contentFit}
+      contentFit={contentFit}
+      tintColor={tintColor === undefined ? null : cssColor(tintColor)}
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      onError={() => setFailedKey(key)}
+    />
+  );
+}

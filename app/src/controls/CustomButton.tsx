@@ -1,0 +1,40 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { btnStyle } from '../theme/btnStyle';
+import { ColorConst, cssColor } from '../theme/ColorConst';
+import { textTheme } from '../theme/textTheme';
+
+export interface CustomButtonProps {
+  /** Already translated. */
+  label: string;
+  loading: boolean;
+  onTap: (value: string) => void;
+  testID?: string;
+}
+
+const look = btnStyle(ColorConst.white, ColorConst.buttonTextColorRed);
+
+/** The main call-to-action button; while loading it shows a spinner and ignores taps. */
+export function CustomButton({ label, loading, onTap, testID }: CustomButtonProps): ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ busy: loading }}
+      onPress={loading ? undefined : () => onTap('')}
+      style={[look.container, styles.content]}
+    >
+      {loading ? (
+        <ActivityIndicator size={20} color={cssColor(ColorConst.white)} style={styles.spinner} />
+      ) : (
+        <Text style={[textTheme().titleMedium, look.label, styles.label]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20 },
+  spinner: { width: 20, height: 20 },
+  label: { fontWeight: '600' },
+});

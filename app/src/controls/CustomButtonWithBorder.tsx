@@ -1,0 +1,44 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { raisedShadow } from '../theme/btnStyle';
+import { ColorConst, colorFromHex, cssColor } from '../theme/ColorConst';
+import { sp } from '../theme/scale';
+import { fontFamily, textTheme } from '../theme/textTheme';
+
+export interface CustomButtonWithBorderProps {
+  /** Already translated. */
+  label: string;
+  onTap: () => void;
+  testID?: string;
+}
+
+const pressedOverlay = colorFromHex('#EF9A9A');
+
+/** The white pill button with a red edge, for secondary choices. */
+export function CustomButtonWithBorder({ label, onTap, testID }: CustomButtonWithBorderProps): ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onTap}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={[textTheme().bodyMedium, styles.label, { fontSize: sp(14) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: cssColor(ColorConst.white),
+    borderColor: cssColor(ColorConst.appLogoColor),
+    borderWidth: 2,
+    borderRadius: 30,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    alignItems: 'center',
+    boxShadow: raisedShadow,
+  },
+  pressed: { backgroundColor: cssColor(pressedOverlay) },
+  label: { color: cssColor(ColorConst.appLogoColor), fontWeight: '700', fontFamily: fontFamily.roboto },
+});

@@ -1,0 +1,49 @@
+import { useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Nav } from '../core/navigation';
+import { ColorConst, cssColor, withOpacity } from '../theme/ColorConst';
+
+const subscribeRoute = (listener: () => void) => Nav.onRouteChange(() => listener());
+const routeKey = () => Nav.currentRouteKey();
+
+/**
+ * Draws Nav's open dialogs over the routes, each on a dimmed backdrop ("dialog-backdrop"); tapping
+ * the backdrop closes a dismissible top dialog. A dialog belongs to the route it was opened on and
+ * is drawn only while that route is on top, so a route opened from a dialog covers it.
+ */
+export function DialogHost(): ReactElement | null {
+  const dialogs = useSyncExternalStore(Nav.subscribeDialogs, Nav.getDialogs, Nav.getDialogs);
+  const currentKey = useSyncExternalStore(subscribeRoute, routeKey, routeKey);
+  const owners = useRef(new Map<number, string | null>());
+  const open = new Set(dialogs.map((dialog) => dialog.id));
+  for (const id of owners.current.keys()) if (!open.has(id)) owners.current.delete(id);
+  for (const dialog of dialogs) if (!owners.current.has(dialog.id)) owners.current.set(dialog.id, currentKey);
+
+  const top = dialogs.at(-1);
+  const shown = dialogs.filter((dialog) => owners.current.get(dialog.id) === currentKey);
+  if (shown.length === 0) return null;
+  return (
+    <>
+      {shown.map((dialog) => (
+        <View key={dialog.id} style={StyleSheet.absoluteFill}>
+          <Pressable
+            testID="dialog-backdrop"
+            accessible={false}
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            onPress={() => {
+              if (dialog === top && dialog.dismissible) Nav.closeDialog();
+            }}
+          />
+          <View pointerEvents="box-none" style={styles.centre}>
+            {dialog.element}
+          </View>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: cssColor(withOpacity(ColorConst.black, 0.54)) },
+  centre: { flex: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+});

@@ -1,0 +1,84 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import type { AssetName } from '../theme/assets';
+import { btnStyle } from '../theme/btnStyle';
+import { cssColor, type Color } from '../theme/ColorConst';
+import { sp } from '../theme/scale';
+import { SvgIcon } from './SvgIcon';
+
+export interface IconButtonWidgetProps {
+  /** Already translated; also the picture's accessibility label. */
+  label: string;
+  foreground: Color;
+  background: Color;
+  iconPath?: AssetName;
+  callBack?: (value: string) => void;
+  hasborderColor?: boolean;
+  borderColor?: Color;
+  /** Font units, like the paddings. */
+  fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
+  topPadding?: number;
+  bottomPadding?: number;
+  leftPadding?: number;
+  rightPadding?: number;
+  testID?: string;
+}
+
+/** A raised button with an optional picture before its label. */
+export function IconButtonWidget({
+  label,
+  foreground,
+  background,
+  iconPath,
+  callBack,
+  hasborderColor = false,
+  borderColor,
+  fontSize = 14,
+  fontWeight = '700',
+  topPadding = 15,
+  bottomPadding = 15,
+  leftPadding = 8,
+  rightPadding = 8,
+  testID,
+}: IconButtonWidgetProps): ReactElement {
+  const look = btnStyle(foreground, background);
+  const edge =
+    hasborderColor && borderColor !== undefined
+      ? { borderWidth: 1, borderColor: cssColor(borderColor) }
+      : null;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={callBack === undefined ? undefined : () => callBack('')}
+      style={[
+        look.container,
+        styles.row,
+        edge,
+        {
+          paddingTop: sp(topPadding),
+          paddingBottom: sp(bottomPadding),
+          paddingLeft: sp(leftPadding),
+          paddingRight: sp(rightPadding),
+        },
+      ]}
+    >
+      {iconPath === undefined ? null : (
+        <SvgIcon name={iconPath} size={sp(fontSize + 4)} accessibilityLabel={label} />
+      )}
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[look.label, styles.label, { fontSize: sp(fontSize), fontWeight }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 6 },
+  label: { flexShrink: 1 },
+});
