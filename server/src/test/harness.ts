@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { type BuildOptions, buildApp } from '../app.js';
 import { AccessTokens } from '../auth/tokens.js';
 import { type Config, loadConfig } from '../config.js';
 import type { Clock } from '../context.js';
@@ -50,6 +50,8 @@ export interface TestAppOptions {
   clock?: Clock;
   /** Settings to change; the data folder is always a fresh temporary one. */
   config?: Partial<Omit<Config, 'dataDir'>>;
+  /** Off unless a test reads the log. */
+  logger?: BuildOptions['logger'];
 }
 
 /** The real app, in-process, on a fresh SQLite store in a temporary folder; no port is opened. */
@@ -69,7 +71,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const clock = options.clock ?? fixedClock();
   const tokens = AccessTokens.fromSecret('test-secret', () => clock.now());
   const store = await openSqliteStore(path.join(dataDir, 'test.sqlite'));
-  const app = await buildApp({ config, store, tokens, clock }, { logger: false });
+  const app = await buildApp({ config, store, tokens, clock }, { logger: options.logger ?? false });
   await app.ready();
   return {
     app,
