@@ -1,0 +1,79 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { SignJWT } from 'jose';
+import { auth } from '../platform/auth';
+import { setTokenSource } from '../platform/http';
+
+/**
+ * Access to the real server that jest.global-setup.mjs starts for the run: signing a user in, acting
+ * as the operator, and writing documents that only the server itself may write.
+ */
+function setting(name: string): string {
+  const failure = process.env.CARTILO_TEST_BACKEND_ERROR;
+  if (failure !== undefined) throw new Error(`The test server is not running: ${failure}`);
+  const value = process.env[name];
+  if (value === undefined) throw new Error(`${name} is not set; run the tests through jest.config.js`);
+  return value;
+}
+
+let currentToken: string | null = null;
+setTokenSource(async () => currentToken);
+
+/** An access token as the server's own sign-in issues it. */
+function mintToken(uid: string): Promise<string> {
+  return new SignJWT({})
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(uid)
+    .setIssuer('cartilo')
+    .setAudience('cartilo-app')
+    .setIssuedAt()
+    .setExpirationTime('1h')
+    .sign(new TextEncoder().encode(setting('CARTILO_TEST_SIGNING_KEY')));
+}
+
+/** Makes `uid` the signed-in user: the auth client reports it and every request carries its token. */
+export async function signInAs(uid: string): Promise<void> {
+  currentToken = await mintToken(uid);
+  jest.spyOn(auth, 'currentUser', 'get').mockReturnValue({
+    uid,
+    email: `${uid}@test.example`,
+    displayName: null,
+    photoURL: null,
+  });
+}
+
+export function signOut(): void {
+  currentToken = null;
+  jest.spyOn(auth, 'currentUser', 'get').mockReturnValue(null);
+}
+
+/** Runs `work` with the operator's token, as the back office would write the catalogue. */
+export async function asOperator<T>(work: () => Promise<T>): Promise<T> {
+  const previous = currentToken;
+  currentToken = setting('CARTILO_TEST_ADMIN_TOKEN');
+  try {
+    return await work();
+  } finally {
+    currentToken = previous;
+  }
+}
+
+/** A document as the store holds it: JSON, with timestamps as {"$timestamp": {seconds, nanoseconds}}. */
+export interface StoreWrite {
+  path: string;
+  data: Record<string, unknown>;
+}
+
+/** Writes straight into the server's store, for collections no API caller may write. */
+export function writeStoreDocs(writes: StoreWrite[]): void {
+  const appDir = path.join(__dirname, '../..');
+  execFileSync(
+    path.join(appDir, '../node_modules/.bin/tsx'),
+    [path.join(appDir, 'jest.store-fixtures.mjs')],
+    {
+      input: JSON.stringify(writes),
+      env: { ...process.env, DATA_DIR: setting('CARTILO_TEST_DATA_DIR') },
+      stdio: ['pipe', 'inherit', 'inherit'],
+    },
+  );
+}
