@@ -217,19 +217,36 @@ export function storeLogo(store: Store): string {
   );
 }
 
+/** Splits a long title at the space nearest its middle so that it stays clear of the picture. */
+function titleLines(title: string): string[] {
+  if (title.length <= 16) return [title];
+  const middle = title.length / 2;
+  let best = -1;
+  for (let i = title.indexOf(' '); i !== -1; i = title.indexOf(' ', i + 1)) {
+    if (best === -1 || Math.abs(i - middle) < Math.abs(best - middle)) best = i;
+  }
+  return best === -1 ? [title] : [title.slice(0, best), title.slice(best + 1)];
+}
+
 export function bannerPicture(banner: Banner, store: Store, kind: ProductKind, category: Category): string {
   const deep = shade(store.colour, -0.35);
   const font = 'font-family="Helvetica, Arial, sans-serif"';
+  const gradient = `sky-${banner.id}`;
+  const lines = titleLines(banner.title);
+  const title = lines
+    .map((line, i) => `<tspan x="48" dy="${i === 0 ? 0 : 52}">${escapeXml(line)}</tspan>`)
+    .join('');
+  const below = 110 + lines.length * 52;
   return svg(
     800,
     400,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${store.colour}"/><stop offset="1" stop-color="${deep}"/></linearGradient></defs>` +
-      `<rect width="800" height="400" fill="url(#g)"/>` +
+    `<defs><linearGradient id="${gradient}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${store.colour}"/><stop offset="1" stop-color="${deep}"/></linearGradient></defs>` +
+      `<rect width="800" height="400" fill="url(#${gradient})"/>` +
       `<circle cx="700" cy="60" r="150" fill="#fff" opacity=".08"/><circle cx="40" cy="380" r="120" fill="#fff" opacity=".06"/>` +
-      `<text x="48" y="150" ${font} font-size="46" font-weight="700" fill="#fff">${escapeXml(banner.title)}</text>` +
-      `<text x="48" y="206" ${font} font-size="28" fill="#fff" opacity=".9">${escapeXml(banner.subTitle)}</text>` +
-      `<rect x="48" y="250" width="190" height="56" rx="28" fill="#fff"/>` +
-      `<text x="143" y="287" text-anchor="middle" ${font} font-size="24" font-weight="700" fill="${deep}">${escapeXml(store.title)}</text>` +
-      `<svg x="500" y="64" width="272" height="272" viewBox="0 0 256 256">${productBody(kind, category.tint)}</svg>`,
+      `<text x="48" y="120" ${font} font-size="46" font-weight="700" fill="#fff">${title}</text>` +
+      `<text x="48" y="${below + 16}" ${font} font-size="26" fill="#fff" opacity=".9">${escapeXml(banner.subTitle)}</text>` +
+      `<rect x="48" y="${below + 50}" width="200" height="56" rx="28" fill="#fff"/>` +
+      `<text x="148" y="${below + 87}" text-anchor="middle" ${font} font-size="24" font-weight="700" fill="${deep}">${escapeXml(store.title)}</text>` +
+      `<svg x="536" y="72" width="240" height="240" viewBox="0 0 256 256">${productBody(kind, category.tint)}</svg>`,
   );
 }
