@@ -35,7 +35,6 @@ async function main(): Promise<void> {
     if (error instanceof ConfigError) fail(error.message);
     throw error;
   }
-  fs.mkdirSync(config.dataDir, { recursive: true });
   const store = await openStore(config);
   try {
     const summary = await importCatalogue(store, input);

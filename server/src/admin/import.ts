@@ -1,5 +1,7 @@
 import { z } from 'zod';
+import { StoreInputError } from '../store/errors.js';
 import type { DocData, DocumentStore } from '../store/types.js';
+import { encodeData } from '../store/values.js';
 import { KINDS, type Kind, rowToDoc } from './records.js';
 
 export interface ImportIssue {
@@ -65,7 +67,16 @@ export function checkImport(input: unknown): Array<{ path: string; data: DocData
         return;
       }
       seen.add(row.data.id);
-      writes.push({ path: `${kind}/${row.data.id}`, data: rowToDoc(kind, row.data) });
+      const data = rowToDoc(kind, row.data);
+      try {
+        // Asked here, so that a value the store would refuse is reported with its row.
+        encodeData(data);
+      } catch (error) {
+        if (!(error instanceof StoreInputError)) throw error;
+        issues.push({ kind, index, id, reason: error.message });
+        return;
+      }
+      writes.push({ path: `${kind}/${row.data.id}`, data });
     });
   }
   if (issues.length > 0) throw new ImportError(issues);

@@ -6,7 +6,7 @@ import { type BuildOptions, buildApp } from '../app.js';
 import { AccessTokens } from '../auth/tokens.js';
 import { type Config, loadConfig } from '../config.js';
 import type { Clock } from '../context.js';
-import { openSqliteStore } from '../store/sqlite.js';
+import { openStore } from '../store/open.js';
 import type { DocumentStore } from '../store/types.js';
 
 /** The fixed instant test apps start at: 2026-12-20 10:00 UTC. */
@@ -54,7 +54,10 @@ export interface TestAppOptions {
   logger?: BuildOptions['logger'];
 }
 
-/** The real app, in-process, on a fresh SQLite store in a temporary folder; no port is opened. */
+/**
+ * The real app, in-process, on a fresh SQLite store in a temporary folder (or on PostgreSQL when
+ * `config.databaseUrl` is given); no port is opened.
+ */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'cartilo-test-'));
   const config: Config = {
@@ -70,7 +73,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   };
   const clock = options.clock ?? fixedClock();
   const tokens = AccessTokens.fromSecret('test-secret', () => clock.now());
-  const store = await openSqliteStore(path.join(dataDir, 'test.sqlite'));
+  const store = await openStore(config);
   const app = await buildApp({ config, store, tokens, clock }, { logger: options.logger ?? false });
   await app.ready();
   return {
