@@ -10,7 +10,7 @@ import { parseDocData, parseValue } from './values.js';
 
 /** Largest document accepted, measured as its JSON text. */
 export const MAX_DOC_BYTES = 64 * 1024;
-export const MAX_LIMIT = 10000;
+const MAX_LIMIT = 10000;
 
 const DOCS_PREFIX = '/v1/docs/';
 
