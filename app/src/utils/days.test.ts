@@ -1,0 +1,99 @@
+import { setClock } from './clock';
+import { daysBetween, getDay, isValidToday, keptByDayRule, todayKey } from './days';
+
+/** Local wall-clock time in the test time zone (Europe/Skopje, set for every app test). */
+const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const at = (instant: Date) => setClock(() => instant);
+
+afterEach(() => setClock(null));
+
+test('tests run in the Skopje time zone, which changes to summer time', () => {
+  expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Europe/Skopje');
+  expect(local(2024, 3, 31).getTimezoneOffset()).not.toBe(local(2024, 4, 1).getTimezoneOffset());
+});
+
+describe('daysBetween counts calendar days', () => {
+  test.each([
+    ['23:59 to 00:01 next day', local(2024, 5, 6, 23, 59), local(2024, 5, 7, 0, 1), 1],
+    ['same date', local(2024, 5, 6, 8), local(2024, 5, 6, 22), 0],
+    ['backwards', local(2024, 5, 9), local(2024, 5, 6), -3],
+    ['over the spring change (23-hour day)', local(2024, 3, 30, 12), local(2024, 4, 1, 12), 2],
+    ['over the autumn change (25-hour day)', local(2024, 10, 26, 12), local(2024, 10, 28, 12), 2],
+    ['the 23-hour day alone', local(2024, 3, 31), local(2024, 4, 1), 1],
+    ['the 25-hour day alone', local(2024, 10, 27), local(2024, 10, 28), 1],
+    ['a year', local(2024, 1, 1), local(2025, 1, 1), 366],
+  ])('%s', (_name, first, second, expected) => {
+    expect(daysBetween(first, second)).toBe(expected);
+  });
+});
+
+describe('getDay', () => {
+  test('the current instant replaces a start in the past', () => {
+    at(local(2024, 5, 7, 10)); // a Tuesday
+    expect(getDay('2024-05-06', '2024-05-08')).toEqual(['Tue', 'Wed']);
+  });
+
+  test('a future range lists each of its weekdays', () => {
+    at(local(2024, 5, 6, 10));
+    expect(getDay('2024-05-08', '2024-05-10')).toEqual(['Wed', 'Thu', 'Fri']);
+  });
+
+  test('an ended offer covers no weekday', () => {
+    at(local(2024, 5, 7, 10));
+    expect(getDay('2024-05-01', '2024-05-06')).toEqual([]);
+  });
+
+  test('seven days or more give every weekday, repeats included', () => {
+    at(local(2024, 5, 6, 10));
+    expect(getDay('2024-05-06', '2024-05-13')).toEqual([
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+      'Sun',
+      'Mon',
+    ]);
+  });
+
+  test('ending today at any hour still covers today', () => {
+    at(local(2024, 5, 7, 23, 30));
+    expect(getDay('2024-05-01', '2024-05-07')).toEqual(['Tue']);
+  });
+
+  test('over the spring change the steps of 24 hours still land on each day', () => {
+    at(local(2024, 3, 25, 10));
+    expect(getDay('2024-03-30', '2024-04-01')).toEqual(['Sat', 'Sun', 'Mon']);
+  });
+});
+
+describe('the day rule', () => {
+  beforeEach(() => at(local(2024, 5, 6, 15))); // Monday afternoon
+
+  test.each([
+    ['All', '2024-04-29', '2024-05-05', false], // ended yesterday
+    ['All', '2024-04-29', '2024-05-06', true], // ends today, whatever the hour
+    ['All', undefined, '2024-05-20', true],
+    ['Wed', '2024-04-29', '2024-05-07', false], // last week to this Tuesday
+    ['Wed', '2024-05-06', '2024-05-09', true], // Monday to Thursday
+    ['Wed', '2024-05-15', '2024-05-17', true], // next Wednesday to Friday
+    ['Wed', undefined, '2024-05-20', false], // no first day: never under a weekday
+    ['Mon', '2024-05-01', '2024-05-06', true],
+    ['Mon', '2024-05-01', 'not a date', false],
+  ])('%s with %s..%s keeps it: %s', (day, from, to, kept) => {
+    expect(keptByDayRule(day, from, to)).toBe(kept);
+  });
+
+  test('validity reads the last day as local midnight', () => {
+    at(local(2024, 5, 7, 0, 0));
+    expect(isValidToday('2024-05-06')).toBe(false);
+    expect(isValidToday('2024-05-07')).toBe(true);
+    expect(isValidToday(undefined)).toBe(false);
+  });
+
+  test("today's key is the English weekday in small letters", () => {
+    at(local(2024, 5, 12, 9)); // a Sunday
+    expect(todayKey()).toBe('sun');
+  });
+});

@@ -1,0 +1,49 @@
+import type { CategoriesListModel } from '../data/models/CategoriesListModel';
+import type { ProductListModel } from '../data/models/ProductListModel';
+import { debugLog } from './debugLog';
+import { Pref } from './pref';
+
+interface Trilingual {
+  name?: string;
+  macedonianname?: string;
+  albenianname?: string;
+}
+
+/** "UK", "AL" or anything else (Macedonian); an unreadable preference reads as English, as at start-up. */
+function countryCode(): string {
+  try {
+    return Pref.getValue('countryCode');
+  } catch (error) {
+    debugLog(`reading countryCode failed: ${String(error)}`);
+    return 'UK';
+  }
+}
+
+/** Each word split at single spaces gets an upper-case first character and lower-case rest. */
+export function capitaliseWords(text: string): string {
+  if (text.trim() === '') return text;
+  return text
+    .split(' ')
+    .map((word) => (word.trim() === '' ? word : word.charAt(0).toUpperCase() + word.slice(1).toLowerCase()))
+    .join(' ');
+}
+
+function nameInInterfaceLanguage(entry: Trilingual): string {
+  const english = entry.name ?? '';
+  switch (countryCode()) {
+    case 'UK':
+      return capitaliseWords(english);
+    case 'AL':
+      return capitaliseWords(entry.albenianname ?? english);
+    default:
+      return capitaliseWords(entry.macedonianname ?? english);
+  }
+}
+
+export function getProductName(offer: ProductListModel): string {
+  return nameInInterfaceLanguage(offer);
+}
+
+export function getCategoriesName(category: CategoriesListModel): string {
+  return nameInInterfaceLanguage(category);
+}

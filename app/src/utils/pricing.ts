@@ -1,0 +1,40 @@
+import type { ProductListModel } from '../data/models/ProductListModel';
+
+/** A price text of a whole number of denars, or null when it holds anything else. */
+export function wholePrice(text: string | undefined): number | null {
+  if (text === undefined || !/^-?\d+$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+/** The card badge: (new − old) ÷ old × 100 truncated toward zero; null when it cannot be worked out. */
+export function discountPercent(oldPrice: string | undefined, newPrice: string | undefined): number | null {
+  const before = wholePrice(oldPrice);
+  const after = wholePrice(newPrice);
+  if (before === null || after === null || before === 0) return null;
+  return Math.trunc(((after - before) / before) * 100) || 0;
+}
+
+export interface ListPrice {
+  /** Old price × count over every line. */
+  totalPrice: number;
+  /** One saving per discounted line: (old − new) × count. */
+  savingsList: number[];
+}
+
+/**
+ * Prices the shopping-list lines. Every line is priced at its old price; only "discounted" lines
+ * save. A price that is not a whole number counts as nothing, so the totals stay whole numbers.
+ */
+export function priceLines(lines: readonly ProductListModel[]): ListPrice {
+  let totalPrice = 0;
+  const savingsList: number[] = [];
+  for (const line of lines) {
+    const oldPrice = wholePrice(line.oldPrice);
+    totalPrice += (oldPrice ?? 0) * line.addToCard;
+    if (line.productType === 'discounted') {
+      const newPrice = wholePrice(line.newPrice);
+      savingsList.push(oldPrice === null || newPrice === null ? 0 : (oldPrice - newPrice) * line.addToCard);
+    }
+  }
+  return { totalPrice, savingsList };
+}
