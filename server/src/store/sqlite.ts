@@ -157,6 +157,8 @@ class SqliteStore implements DocumentStore {
   }
 
   async update(path: string, fields: DocData): Promise<boolean> {
+    // Bad fields are refused even when the document is missing.
+    encodeData(fields);
     return this.runUpdate(path, fields);
   }
 
@@ -193,7 +195,9 @@ class SqliteStore implements DocumentStore {
   }
 
   async close(): Promise<void> {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.db.pragma('optimize');
+    this.db.close();
   }
 }
 
@@ -205,6 +209,8 @@ export async function openSqliteStore(file: string): Promise<DocumentStore> {
     db.pragma('busy_timeout = 5000');
     db.pragma('synchronous = NORMAL');
     db.exec(SCHEMA);
+    // Keeps the planner's statistics fresh for the expression indexes.
+    db.pragma('optimize = 0x10002');
     return new SqliteStore(db);
   } catch (error) {
     db.close();

@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { describeStoreContract } from './contract.js';
+import { openStore } from './open.js';
+import { buildQuery } from './query.js';
+import { sqliteDialect } from './sqlite.js';
+import type { Query } from './types.js';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cartilo-store-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+let made = 0;
+describeStoreContract('SQLite', () =>
+  openStore({ dataDir: path.join(dir, `s${++made}`), databaseUrl: undefined }),
+);
+
+describe('SQLite store file', () => {
+  it('keeps documents in cartilo.db in the data folder, in WAL mode, across reopening', async () => {
+    const dataDir = path.join(dir, 'reopen');
+    const first = await openStore({ dataDir, databaseUrl: undefined });
+    await first.set('products/p1', { validTo: '2026-12-20' });
+    expect(fs.existsSync(path.join(dataDir, 'cartilo.db-wal'))).toBe(true);
+    await first.close();
+    const second = await openStore({ dataDir, databaseUrl: undefined });
+    expect((await second.get('products/p1'))?.data).toEqual({ validTo: '2026-12-20' });
+    await second.close();
+  });
+
+  const current = [
+    { field: 'isDeleted', op: '==', value: false },
+    { field: 'validTo', op: '>', value: '2026-12-19' },
+  ] as const;
+  const plans: Array<[string, Query, RegExp]> = [
+    ['current offers', { collection: 'products', where: [...current], orderBy: [] }, /documents_current/],
+    [
+      'current offers of some stores',
+      {
+        collection: 'products',
+        where: [...current, { field: 'superMarketId', op: 'in', value: ['s1', 's2'] }],
+        orderBy: [],
+      },
+      /documents_(current|supermarket)/,
+    ],
+    [
+      'a user list',
+      { collection: 'wishLists/u1/products', where: [current[0]], orderBy: [], limit: 10000 },
+      /USING (COVERING )?INDEX (documents_current|sqlite_autoindex)/,
+    ],
+  ];
+  it.each(plans)('answers %s from an index', async (_name, query, index) => {
+    const dataDir = path.join(dir, 'plans');
+    await (await openStore({ dataDir, databaseUrl: undefined })).close();
+    const db = new Database(path.join(dataDir, 'cartilo.db'), { readonly: true });
+    const params: Array<string | number | string[]> = [];
+    const sql = buildQuery(sqliteDialect, query, (value) => {
+      params.push(value);
+      return '?';
+    });
+    const plan = db
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...params)
+      .map((row) => row.detail)
+      .join('\n');
+    db.close();
+    expect(plan).toMatch(index);
+    expect(plan).not.toMatch(/SCAN documents(?! USING)/);
+  });
+});
