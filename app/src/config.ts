@@ -14,6 +14,10 @@ export interface AppSettings {
   operatorName: string;
   /** The operator's contact address for the privacy policy. */
   operatorEmail: string;
+  /** OAuth client identifiers of Google sign-in, one per platform; empty where it is not set up. */
+  googleWebClientId: string;
+  googleIosClientId: string;
+  googleAndroidClientId: string;
 }
 
 type Extra = Partial<Record<keyof AppSettings, unknown>>;
@@ -35,4 +39,7 @@ export const settings: AppSettings = {
   appIdentifier: pick(process.env.EXPO_PUBLIC_APP_IDENTIFIER, 'appIdentifier', 'mk.cartilo.app'),
   operatorName: pick(process.env.EXPO_PUBLIC_OPERATOR_NAME, 'operatorName', 'Cartilo Team'),
   operatorEmail: pick(process.env.EXPO_PUBLIC_OPERATOR_EMAIL, 'operatorEmail', 'contact@cartilo.example'),
+  googleWebClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'googleWebClientId', ''),
+  googleIosClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID, 'googleIosClientId', ''),
+  googleAndroidClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID, 'googleAndroidClientId', ''),
 };
