@@ -10,6 +10,9 @@ export type OutboxEntry = z.infer<typeof entrySchema>;
 
 /** Mail kept as JSON files in a folder, for running without a mail server; one file per mail. */
 export class Outbox implements Mailer {
+  /** Orders mails sent within the same millisecond. */
+  private sequence = 0;
+
   constructor(
     readonly dir: string,
     private readonly clock: Clock,
@@ -24,8 +27,9 @@ export class Outbox implements Mailer {
       date: new Date(now).toISOString(),
     };
     await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
-    // Zero-padded time first, so that names sort in sending order.
-    const name = `${String(now).padStart(15, '0')}-${randomBytes(4).toString('hex')}.json`;
+    // Zero-padded time and sequence first, so that names sort in sending order.
+    this.sequence += 1;
+    const name = `${String(now).padStart(15, '0')}-${String(this.sequence).padStart(9, '0')}-${randomBytes(4).toString('hex')}.json`;
     await fs.writeFile(path.join(this.dir, name), JSON.stringify(entry, null, 2), {
       mode: 0o600,
       flag: 'wx',
