@@ -1,8 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { View, Text } from 'react-native';
-import { createElement } from 'react';
+import { Root } from './src/main';
 
-function Root() {
-  return createElement(View, null, createElement(Text, null, 'hello'));
-}
 registerRootComponent(Root);

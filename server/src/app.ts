@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAnalytics } from './analytics/routes.js';
 import { requestLogSerializers } from './auth/logRedaction.js';
 import { registerAccounts } from './auth/register.js';
@@ -26,8 +26,14 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
           },
     bodyLimit: 1024 * 1024,
     trustProxy: true,
-    // Logs never carry request bodies or the Authorization header.
-    disableRequestLogging: false,
+    // Fastify's own refusals (a broken address, say) leave in our one error shape too.
+    frameworkErrors: (error, _request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      void reply
+        .status(400)
+        .header('cache-control', 'no-store')
+        .send({ code: 'bad_request', message: error.message });
+    },
   });
   installErrorHandler(app);
   installPrincipal(app, ctx.tokens, ctx.config.adminToken);

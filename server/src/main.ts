@@ -25,7 +25,9 @@ async function main(): Promise<void> {
   } catch (error) {
     fail(`cannot use the data folder ${config.dataDir}: ${(error as Error).message}`);
   }
-  const store = await openStore(config).catch((error: Error) => fail(`cannot open the store: ${error.message}`));
+  const store = await openStore(config).catch((error: Error) =>
+    fail(`cannot open the store: ${error.message}`),
+  );
   if (config.seedDemo) await seedIfEmpty(store, systemClock);
   const tokens = AccessTokens.load(config.dataDir, config.authSigningKey);
   const app = await buildApp({ config, store, tokens, clock: systemClock });

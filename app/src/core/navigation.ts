@@ -44,7 +44,10 @@ class Navigation {
     this.args.set(key, args);
     return new Promise((resolve) => {
       this.pending.set(key, { resolve, result: undefined });
-      navigationRef.dispatch(CommonActions.navigate({ name, key }));
+      // A reset that keeps every route (by key) and adds ours on top: a push whose key we choose.
+      const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+      const kept = routes.map((r) => ({ name: r.name, key: r.key, params: r.params }));
+      navigationRef.dispatch(CommonActions.reset({ index: kept.length, routes: [...kept, { name, key }] }));
     });
   }
 

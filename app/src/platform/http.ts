@@ -60,7 +60,11 @@ export async function requestJson<T>(path: string, options: RequestOptions = {})
     try {
       body = JSON.parse(text);
     } catch {
-      throw new BackendError(response.status, 'bad_response', 'The server answered with something that is not JSON');
+      throw new BackendError(
+        response.status,
+        'bad_response',
+        'The server answered with something that is not JSON',
+      );
     }
   }
   if (!response.ok) {

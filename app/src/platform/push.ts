@@ -4,5 +4,9 @@ export const push = {
     return null;
   },
   /** Foreground presentation on iOS: alert, badge and sound. */
-  async setForegroundPresentation(_options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {},
+  async setForegroundPresentation(_options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void> {},
 };

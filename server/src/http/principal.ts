@@ -22,8 +22,13 @@ function sameSecret(a: string, b: string): boolean {
  * or nobody. A token that is present but invalid is refused rather than treated as anonymous, so the
  * app learns that it must refresh.
  */
-export function installPrincipal(app: FastifyInstance, tokens: AccessTokens, adminToken: string | undefined): void {
-  app.decorateRequest('principal', null as unknown as Principal);
+export function installPrincipal(
+  app: FastifyInstance,
+  tokens: AccessTokens,
+  adminToken: string | undefined,
+): void {
+  // A null start value: Fastify refuses shared object defaults; the hook sets one per request.
+  app.decorateRequest('principal', null as never);
   app.addHook('onRequest', async (request: FastifyRequest) => {
     request.principal = { kind: 'anonymous' };
     const header = request.headers.authorization;

@@ -1,0 +1,92 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ViewModelBinding } from './binding/ViewModelBinding';
+import { DialogHost } from './controls/DialogHost';
+import { ToastHost } from './controls/toast';
+import { Nav, navigationRef } from './core/navigation';
+import { FirebaseAnalyticsService } from './data/services/FirebaseAnalyticsService';
+import { TextConst } from './i18n/TextConst';
+import { setStartLocale, setTranslations, useLocaleVersion, type Locale } from './i18n/translate';
+import { AppPages, routePath } from './routes/AppPages';
+import { ColorConst, cssColor } from './theme/ColorConst';
+import { PHONE_COLUMN_MAX_WIDTH } from './theme/scale';
+import { debugLog } from './utils/debugLog';
+import { Pref } from './utils/pref';
+
+const Stack = createNativeStackNavigator();
+
+const linking: LinkingOptions<Record<string, undefined>> = {
+  prefixes: [],
+  config: { screens: Object.fromEntries(AppPages.list.map((page) => [page.name, routePath(page.name)])) },
+};
+
+/** Picks the interface locale from the stored country and writes the matching "lang". */
+export function chooseLocale(): Locale {
+  let countryCode: string;
+  try {
+    countryCode = Pref.getValue('countryCode');
+  } catch (error) {
+    debugLog(`reading countryCode failed: ${String(error)}`);
+    return { languageCode: 'en', countryCode: 'UK' };
+  }
+  const [languageCode, country] =
+    countryCode === 'UK' ? ['en', 'UK'] : countryCode === 'AL' ? ['sq', 'AL'] : ['mk', 'MK'];
+  Pref.setValue('lang', languageCode);
+  return { languageCode, countryCode: country };
+}
+
+let registered = false;
+
+/** First build only: the translations and the controllers made at start. */
+function startOnce(local: Locale): void {
+  if (registered) return;
+  registered = true;
+  setTranslations(TextConst.keys());
+  setStartLocale(local);
+  Nav.onRouteChange(FirebaseAnalyticsService.appAnalyticsObserver());
+  ViewModelBinding.dependencies();
+}
+
+/** The application object: locale, routes, registrations, observers; opens "/" first. */
+export function MyApp(): ReactElement {
+  // Every build repeats the locale choice and the "lang" write; only the first one registers.
+  startOnce(chooseLocale());
+  useLocaleVersion();
+  return (
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Cartilo' }}
+            onReady={() => Nav.handleStateChange(navigationRef.getRootState())}
+            onStateChange={(state) => Nav.handleStateChange(state)}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              {AppPages.list.map((page) => (
+                <Stack.Screen key={page.name} name={page.name} component={page.screen} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <ToastHost />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#ECE7F0' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: PHONE_COLUMN_MAX_WIDTH,
+    backgroundColor: cssColor(ColorConst.backgroundColor),
+    overflow: 'hidden',
+  },
+});

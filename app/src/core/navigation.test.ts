@@ -1,0 +1,59 @@
+import type { NavigationState } from '@react-navigation/native';
+import { createElement } from 'react';
+import { Controller } from './Controller';
+import { Nav } from './navigation';
+import { Get } from './registry';
+
+function stack(...routes: Array<[name: string, key: string]>): NavigationState {
+  return {
+    key: 'stack',
+    index: routes.length - 1,
+    routeNames: routes.map(([name]) => name),
+    routes: routes.map(([name, key]) => ({ name, key })),
+    type: 'stack',
+    stale: false,
+  } as NavigationState;
+}
+
+class ListController extends Controller {
+  closed = false;
+  override onClose(): void {
+    this.closed = true;
+  }
+}
+
+describe('navigation facade', () => {
+  afterEach(() => Get.reset());
+
+  it('reports one screen view per page route that comes to the top, none for dialogs', () => {
+    const seen: string[] = [];
+    const stop = Nav.onRouteChange((name) => seen.push(name));
+    Nav.handleStateChange(stack(['/', 'a']));
+    Nav.handleStateChange(stack(['/homeScreen', 'b']));
+    Nav.handleStateChange(stack(['/homeScreen', 'b'], ['/notification', 'c']));
+    void Nav.dialog(createElement('View'));
+    Nav.closeDialog();
+    Nav.handleStateChange(stack(['/homeScreen', 'b']));
+    stop();
+    expect(seen).toEqual(['/', '/homeScreen', '/notification', '/homeScreen']);
+  });
+
+  it('disposes the controllers a route made when it leaves the stack', () => {
+    Nav.handleStateChange(stack(['/homeScreen', 'h']));
+    Get.setOwnerSource(() => 'n');
+    Get.lazyPut(ListController, () => new ListController());
+    const list = Get.find(ListController);
+    Nav.handleStateChange(stack(['/homeScreen', 'h'], ['/notification', 'n']));
+    Nav.handleStateChange(stack(['/homeScreen', 'h']));
+    expect(list.closed).toBe(true);
+    expect(Get.find(ListController)).not.toBe(list);
+  });
+
+  it('hands a dialog its closing value', async () => {
+    const result = Nav.dialog(createElement('View'));
+    expect(Nav.isDialogOpen()).toBe(true);
+    Nav.closeDialog('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(Nav.isDialogOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,2 @@
+/** Registers the push-message handlers; returns at once. */
+export function notificationReceive(): void {}
