@@ -4,7 +4,8 @@ import type { Observable } from '../core/Controller';
 import { useObservable } from '../core/useController';
 import { raisedShadow } from '../theme/btnStyle';
 import { ColorConst, cssColor, withOpacity } from '../theme/ColorConst';
-import { fontFamily, textTheme } from '../theme/textTheme';
+import { fontFamily } from '../theme/fontFamily';
+import { textTheme } from '../theme/textTheme';
 import { SvgIcon } from './SvgIcon';
 
 export interface CommonSearchFieldProps {

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { raisedShadow } from '../theme/btnStyle';
 import { ColorConst, colorFromHex, cssColor } from '../theme/ColorConst';
 import { sp } from '../theme/scale';
-import { fontFamily, textTheme } from '../theme/textTheme';
+import { fontFamily } from '../theme/fontFamily';
+import { textTheme } from '../theme/textTheme';
 
 export interface CustomButtonWithBorderProps {
   /** Already translated. */

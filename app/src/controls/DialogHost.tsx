@@ -25,7 +25,7 @@ export function DialogHost(): ReactElement | null {
   return (
     <>
       {shown.map((dialog) => (
-        <View key={dialog.id} style={StyleSheet.absoluteFill}>
+        <View key={dialog.id} style={styles.layer}>
           <Pressable
             testID="dialog-backdrop"
             accessible={false}
@@ -44,6 +44,7 @@ export function DialogHost(): ReactElement | null {
 }
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 10 },
   backdrop: { backgroundColor: cssColor(withOpacity(ColorConst.black, 0.54)) },
   centre: { flex: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
 });

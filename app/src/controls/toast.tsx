@@ -30,10 +30,15 @@ const config: ToastConfig = {
 
 /** Mounted once by the app root, above the routes. */
 export function ToastHost(): ReactElement {
-  return <Toast config={config} />;
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <Toast config={config} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 20 },
   toast: {
     maxWidth: '85%',
     minHeight: TOAST_HEIGHT,

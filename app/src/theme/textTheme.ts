@@ -1,8 +1,7 @@
 import type { TextStyle } from 'react-native';
 import { ColorConst, cssColor } from './ColorConst';
+import { fontFamily } from './fontFamily';
 import { sp, screenSize, type ScreenSize } from './scale';
-
-export const fontFamily = { roboto: 'Roboto', poppins: 'Poppins' } as const;
 
 export type TextThemeName =
   | 'displayLarge'
