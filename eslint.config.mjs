@@ -3,7 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '!app/src/data/**', '**/.expo/**', '**/test-results/**', '**/playwright-report/**', 'app/babel.config.js', 'app/metro.config.js', 'app/jest.setup.js'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/data/**',
+      '!app/src/data/**',
+      '**/.expo/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      'app/babel.config.js',
+      'app/metro.config.js',
+      'app/jest.setup.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,6 +32,16 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs,cjs}'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        module: 'writable',
+        require: 'readonly',
+        __dirname: 'readonly',
+        jest: 'readonly',
+      },
+    },
   },
 );

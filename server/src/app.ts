@@ -25,7 +25,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
             serializers: requestLogSerializers,
           },
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // Client addresses (rate limits) come from the socket unless a known proxy is configured.
+    trustProxy: ctx.config.trustProxy ?? false,
     // Fastify's own refusals (a broken address, say) leave in our one error shape too.
     frameworkErrors: (error, _request, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;

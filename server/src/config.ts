@@ -17,6 +17,7 @@ const envSchema = z.object({
   SEED_DEMO: z.enum(['true', 'false']).default('true'),
   ADMIN_TOKEN: optionalText,
   AUTH_SIGNING_KEY: optionalText,
+  TRUST_PROXY: optionalText,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   SMTP_HOST: optionalText,
   SMTP_PORT: z.coerce.number().int().min(1).max(65535).optional(),
@@ -69,6 +70,8 @@ export interface Config {
   adminToken?: string;
   /** Secret for signing access tokens; absent means one generated into dataDir. */
   authSigningKey?: string;
+  /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges, comma-separated); none by default. */
+  trustProxy?: string;
   logLevel: string;
   /** Outgoing mail server; absent means mails go to the outbox folder in dataDir (not in production). */
   smtp?: SmtpSettings;
@@ -100,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: e.SEED_DEMO === 'true',
     adminToken: e.ADMIN_TOKEN,
     authSigningKey: e.AUTH_SIGNING_KEY,
+    trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
     smtp:
       e.SMTP_HOST === undefined
