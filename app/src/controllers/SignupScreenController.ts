@@ -21,7 +21,8 @@ export function makeRawNonce(): string {
   let nonce = '';
   while (nonce.length < NONCE_LENGTH) {
     for (const byte of getRandomBytes(NONCE_LENGTH)) {
-      if (byte < NONCE_BYTE_LIMIT && nonce.length < NONCE_LENGTH) nonce += NONCE_ALPHABET[byte % NONCE_ALPHABET.length];
+      if (byte < NONCE_BYTE_LIMIT && nonce.length < NONCE_LENGTH)
+        nonce += NONCE_ALPHABET[byte % NONCE_ALPHABET.length];
     }
   }
   return nonce;

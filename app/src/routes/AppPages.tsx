@@ -2,7 +2,16 @@ import type { ComponentType, ReactElement } from 'react';
 import { useLocaleVersion } from '../i18n/translate';
 import { NavigationScreen } from '../screens/NavigationScreen';
 import { placeholderScreen } from '../screens/PlaceholderScreen';
+import { CreatePasswordScreen } from '../screens/auth/CreatePasswordScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { PasswordResetScreen } from '../screens/auth/PasswordResetScreen';
+import { SignInSignUpLandingScreen } from '../screens/auth/SignInSignUpLandingScreen';
+import { SignupFormEmailScreen } from '../screens/auth/SignupFormEmailScreen';
+import { SignupFormScreen } from '../screens/auth/SignupFormScreen';
+import { SignupScreen } from '../screens/auth/SignupScreen';
 import { SplashScreen } from '../screens/auth/SplashScreen';
+import { VerifiedScreen } from '../screens/auth/VerifiedScreen';
+import { VerifyEmailScreen } from '../screens/auth/VerifyEmailScreen';
 
 export interface AppPage {
   name: string;
@@ -23,10 +32,10 @@ function page(name: string, Screen: ComponentType): AppPage {
 export const AppPages = {
   list: [
     page('/', SplashScreen),
-    page('/loginScreen', placeholderScreen('LoginScreen')),
-    page('/signupScreen', placeholderScreen('SignupScreen')),
-    page('/resetScreen', placeholderScreen('PasswordResetScreen')),
-    page('/signUpFormScreen', placeholderScreen('SignupFormScreen')),
+    page('/loginScreen', LoginScreen),
+    page('/signupScreen', SignupScreen),
+    page('/resetScreen', PasswordResetScreen),
+    page('/signUpFormScreen', SignupFormScreen),
     page('/homeScreen', NavigationScreen),
     page('/storeScreen', placeholderScreen('StoreScreen')),
     page('/productsScreen', placeholderScreen('ProductsScreen')),
@@ -34,14 +43,14 @@ export const AppPages = {
     page('/wishListProductsScreen', placeholderScreen('WishListProductsScreen')),
     page('/changeListScreen', placeholderScreen('ChangeListScreen')),
     page('/notification', placeholderScreen('NotificationsScreen')),
-    page('/signUpFormEmailScreen', placeholderScreen('SignupFormEmailScreen')),
-    page('/verifyEmailScreen', placeholderScreen('VerifyEmailScreen')),
-    page('/verifiedScreen', placeholderScreen('VerifiedScreen')),
+    page('/signUpFormEmailScreen', SignupFormEmailScreen),
+    page('/verifyEmailScreen', VerifyEmailScreen),
+    page('/verifiedScreen', VerifiedScreen),
     page('/languagesScreen', placeholderScreen('LanguagesScreen')),
     page('/aboutScreen', placeholderScreen('AboutScreen')),
-    page('/createPasswordScreen', placeholderScreen('CreatePasswordScreen')),
+    page('/createPasswordScreen', CreatePasswordScreen),
     page('/privacyPolicyScreen', placeholderScreen('PrivacyPolicyScreen')),
-    page('/signInSignUpLandingScreen', placeholderScreen('SignInSignUpLandingScreen')),
+    page('/signInSignUpLandingScreen', SignInSignUpLandingScreen),
     page('/notificationDetailsScreen', placeholderScreen('NotificationDetails')),
   ] as const satisfies readonly AppPage[],
 };

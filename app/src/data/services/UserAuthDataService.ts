@@ -168,7 +168,8 @@ export class UserAuthDataService {
       'application/x-www-form-urlencoded; charset=utf-8',
     );
     showToast(answer.message);
-    void Nav.to('/verifyEmailScreen');
+    // A resend is asked for from the code screen itself, which stays as it is.
+    if (Nav.currentRouteName() !== '/verifyEmailScreen') void Nav.to('/verifyEmailScreen');
   }
 
   /**

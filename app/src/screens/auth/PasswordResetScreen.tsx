@@ -1,0 +1,46 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { CustomButton } from '../../controls/CustomButton';
+import { CustomTextFromField } from '../../controls/CustomTextFromField';
+import { PasswordResetController } from '../../controllers/PasswordResetController';
+import { useController } from '../../core/useController';
+import { tr } from '../../i18n/translate';
+import {
+  AuthFrame,
+  FieldLabel,
+  Heading,
+  authStyles,
+  explainedEmailCheck,
+  noChange,
+  noEye,
+} from './AuthParts';
+
+/** Asks for a reset link by e-mail; the phone's own back is the only way out. */
+export function PasswordResetScreen(): ReactElement {
+  const controller = useController(PasswordResetController);
+  return (
+    <AuthFrame testID="reset-screen">
+      <Heading title={tr('resetPassword')} subtitle={tr('resetSubTitle')} />
+      <FieldLabel text={tr('emailAddress')} />
+      <CustomTextFromField
+        testID="reset-email"
+        hint={tr('enterYourRegisteredEmail')}
+        label={tr('enterYourRegisteredEmail')}
+        text={controller.email}
+        onChange={noChange}
+        onEyeTap={noEye}
+        validator={explainedEmailCheck}
+        form={controller.resetForm}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <View style={authStyles.bottom} />
+      <CustomButton
+        testID="reset-submit"
+        label={tr('sendInstructions')}
+        loading={false}
+        onTap={() => controller.onSendTap()}
+      />
+    </AuthFrame>
+  );
+}

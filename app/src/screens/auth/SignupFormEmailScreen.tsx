@@ -1,0 +1,56 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { CustomButton } from '../../controls/CustomButton';
+import { CustomTextFromField } from '../../controls/CustomTextFromField';
+import { SignupFormController } from '../../controllers/SignupFormController';
+import { Nav } from '../../core/navigation';
+import { useController } from '../../core/useController';
+import { tr } from '../../i18n/translate';
+import {
+  AuthFrame,
+  FieldLabel,
+  Heading,
+  LinkLine,
+  authStyles,
+  explainedEmailCheck,
+  noChange,
+  noEye,
+} from './AuthParts';
+
+/** First step of the e-mail sign-up: the address the code is mailed to. */
+export function SignupFormEmailScreen(): ReactElement {
+  const controller = useController(SignupFormController);
+  return (
+    <AuthFrame testID="signup-email-screen">
+      <Heading title={tr('registerAccount')} subtitle={tr('emailStarted')} />
+      <FieldLabel text={tr('emailAddress')} />
+      <CustomTextFromField
+        testID="signup-email-input"
+        hint={tr('enterYourRegisteredEmail')}
+        label={tr('enterYourRegisteredEmail')}
+        text={controller.email}
+        onChange={noChange}
+        onEyeTap={noEye}
+        validator={explainedEmailCheck}
+        form={controller.emailForm}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <View style={authStyles.bottom} />
+      <CustomButton
+        testID="signup-email-next"
+        label={tr('next')}
+        loading={controller.busy}
+        onTap={() => controller.onEmailNext()}
+      />
+      <View style={authStyles.bottom}>
+        <LinkLine
+          testID="signup-email-to-login"
+          lead={tr('alreadyHaveAccount')}
+          link={tr('login')}
+          onTap={() => Nav.offAll('/loginScreen')}
+        />
+      </View>
+    </AuthFrame>
+  );
+}
