@@ -1,4 +1,4 @@
-/* global module, require, fetch */
+/* global fetch */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest loads test environments as CommonJS */
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
