@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Nav } from '../core/navigation';
 import { ColorConst, cssColor, withOpacity } from '../theme/ColorConst';
@@ -8,19 +8,14 @@ const routeKey = () => Nav.currentRouteKey();
 
 /**
  * Draws Nav's open dialogs over the routes, each on a dimmed backdrop ("dialog-backdrop"); tapping
- * the backdrop closes a dismissible top dialog. A dialog belongs to the route it was opened on and
- * is drawn only while that route is on top, so a route opened from a dialog covers it.
+ * the backdrop closes a dismissible top dialog. A dialog is drawn only while the route it was opened
+ * on is on top, so a route opened from a dialog covers it.
  */
 export function DialogHost(): ReactElement | null {
   const dialogs = useSyncExternalStore(Nav.subscribeDialogs, Nav.getDialogs, Nav.getDialogs);
   const currentKey = useSyncExternalStore(subscribeRoute, routeKey, routeKey);
-  const owners = useRef(new Map<number, string | null>());
-  const open = new Set(dialogs.map((dialog) => dialog.id));
-  for (const id of owners.current.keys()) if (!open.has(id)) owners.current.delete(id);
-  for (const dialog of dialogs) if (!owners.current.has(dialog.id)) owners.current.set(dialog.id, currentKey);
-
   const top = dialogs.at(-1);
-  const shown = dialogs.filter((dialog) => owners.current.get(dialog.id) === currentKey);
+  const shown = dialogs.filter((dialog) => dialog.owner === currentKey);
   if (shown.length === 0) return null;
   return (
     <>

@@ -49,6 +49,16 @@ describe('navigation facade', () => {
     expect(Get.find(ListController)).not.toBe(list);
   });
 
+  it('drops the dialogs of a route that leaves the stack', async () => {
+    jest.spyOn(Nav, 'currentRouteKey').mockReturnValue('home');
+    Nav.handleStateChange(stack(['/homeScreen', 'home']));
+    const popUp = Nav.dialog(createElement('View'));
+    Nav.handleStateChange(stack(['/homeScreen', 'fresh']));
+    await expect(popUp).resolves.toBeUndefined();
+    expect(Nav.isDialogOpen()).toBe(false);
+    jest.restoreAllMocks();
+  });
+
   it('hands a dialog its closing value', async () => {
     const result = Nav.dialog(createElement('View'));
     expect(Nav.isDialogOpen()).toBe(true);

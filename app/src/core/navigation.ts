@@ -11,8 +11,10 @@ interface PendingRoute {
   result: unknown;
 }
 
-interface OpenDialog {
+export interface OpenDialog {
   id: number;
+  /** The route the dialog was opened on: it shows only while that route is on top, and goes with it. */
+  owner: string | null;
   element: ReactElement;
   dismissible: boolean;
   resolve: (value: unknown) => void;
@@ -91,7 +93,13 @@ class Navigation {
     return new Promise((resolve) => {
       this.dialogs = [
         ...this.dialogs,
-        { id: ++this.sequence, element, dismissible: options.dismissible ?? true, resolve },
+        {
+          id: ++this.sequence,
+          owner: this.currentRouteKey(),
+          element,
+          dismissible: options.dismissible ?? true,
+          resolve,
+        },
       ];
       this.emitDialogs();
     });
@@ -135,6 +143,7 @@ class Navigation {
     this.knownKeys = keys;
     if (removed.size > 0) {
       Get.disposeOwnedBy(removed);
+      this.dropDialogsOf(removed);
       for (const key of removed) {
         this.args.delete(key);
         const pending = this.pending.get(key);
@@ -147,6 +156,14 @@ class Navigation {
       this.topKey = top.key;
       for (const listener of [...this.routeListeners]) listener(top.name);
     }
+  }
+
+  private dropDialogsOf(routeKeys: ReadonlySet<string>): void {
+    const gone = this.dialogs.filter((d) => d.owner !== null && routeKeys.has(d.owner));
+    if (gone.length === 0) return;
+    this.dialogs = this.dialogs.filter((d) => !gone.includes(d));
+    this.emitDialogs();
+    for (const dialog of gone) dialog.resolve(undefined);
   }
 
   private newKey(name: string): string {
