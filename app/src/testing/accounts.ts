@@ -1,0 +1,64 @@
+import type { SecureStorage } from '../platform/secureStorage.types';
+
+/** The address of the real server jest.global-setup.mjs started for the run. */
+export function backendUrl(): string {
+  const failure = process.env.CARTILO_TEST_BACKEND_ERROR;
+  if (failure !== undefined) throw new Error(`The test server is not running: ${failure}`);
+  const url = process.env.CARTILO_TEST_BACKEND_URL;
+  if (url === undefined)
+    throw new Error('CARTILO_TEST_BACKEND_URL is not set; run the tests through jest.config.js');
+  return url;
+}
+
+let sequence = 0;
+
+/** A fresh address per call, so tests never meet each other's accounts or rate limits. */
+export function uniqueEmail(label: string): string {
+  sequence += 1;
+  return `${label}.${Date.now().toString(36)}.${sequence}@test.example`;
+}
+
+interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** The newest mail the server "sent" to the address (the server keeps an outbox without SMTP). */
+export async function newestMailTo(email: string): Promise<OutboxMail> {
+  const response = await fetch(`${backendUrl()}/dev/outbox`);
+  const mails = (await response.json()) as OutboxMail[];
+  const mail = mails.find((m) => m.to === email);
+  if (mail === undefined) throw new Error(`No mail to ${email} in the outbox`);
+  return mail;
+}
+
+/** The six-digit sign-up code of the newest mail to the address. */
+export async function mailedCode(email: string): Promise<string> {
+  const match = /\b(\d{6})\b/.exec((await newestMailTo(email)).text);
+  if (match === null) throw new Error(`No code in the mail to ${email}`);
+  return match[1]!;
+}
+
+/** Secure storage kept in memory, as a phone's keychain would keep it across restarts. */
+export class MemoryStorage implements SecureStorage {
+  readonly items = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.items.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.items.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.items.delete(key);
+  }
+
+  copy(): MemoryStorage {
+    const other = new MemoryStorage();
+    for (const [key, value] of this.items) other.items.set(key, value);
+    return other;
+  }
+}
