@@ -31,13 +31,42 @@ export function webBuildIsStale() {
   return sources.some((s) => newestMtime(path.join(appDir, s)) > built);
 }
 
+const lockDir = path.join(appDir, '.web-build.lock');
+
+function sleepMs(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+// One build at a time: parallel test runs wait for the build in progress instead of writing over it.
+function withBuildLock(work) {
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      const age = Date.now() - fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs;
+      if (age > 10 * 60_000) fs.rmSync(lockDir, { recursive: true, force: true });
+      else sleepMs(500);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
-  process.stdout.write('Building the web app…\n');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: appDir,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+  withBuildLock(() => {
+    if (!force && !webBuildIsStale()) return;
+    process.stdout.write('Building the web app…\n');
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+      cwd: appDir,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    });
+    if (result.status !== 0) throw new Error('the web build failed');
   });
-  if (result.status !== 0) throw new Error('the web build failed');
 }
