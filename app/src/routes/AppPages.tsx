@@ -12,6 +12,9 @@ import { SignupScreen } from '../screens/auth/SignupScreen';
 import { SplashScreen } from '../screens/auth/SplashScreen';
 import { VerifiedScreen } from '../screens/auth/VerifiedScreen';
 import { VerifyEmailScreen } from '../screens/auth/VerifyEmailScreen';
+import { AboutScreen } from '../screens/settings/AboutScreen';
+import { LanguagesScreen } from '../screens/settings/LanguagesScreen';
+import { PrivacyPolicyScreen } from '../screens/settings/PrivacyPolicyScreen';
 
 export interface AppPage {
   name: string;
@@ -46,10 +49,10 @@ export const AppPages = {
     page('/signUpFormEmailScreen', SignupFormEmailScreen),
     page('/verifyEmailScreen', VerifyEmailScreen),
     page('/verifiedScreen', VerifiedScreen),
-    page('/languagesScreen', placeholderScreen('LanguagesScreen')),
-    page('/aboutScreen', placeholderScreen('AboutScreen')),
+    page('/languagesScreen', LanguagesScreen),
+    page('/aboutScreen', AboutScreen),
     page('/createPasswordScreen', CreatePasswordScreen),
-    page('/privacyPolicyScreen', placeholderScreen('PrivacyPolicyScreen')),
+    page('/privacyPolicyScreen', PrivacyPolicyScreen),
     page('/signInSignUpLandingScreen', SignInSignUpLandingScreen),
     page('/notificationDetailsScreen', placeholderScreen('NotificationDetails')),
   ] as const satisfies readonly AppPage[],
