@@ -1,6 +1,18 @@
+import { Observable } from '../core/Controller';
+
 /** The text of a search field, kept by the controller so that it survives the screen. */
-export class TextFieldState {
-  text = '';
+export class TextFieldState extends Observable<string> {
+  constructor() {
+    super('');
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    this.value = next;
+  }
 }
 
 /** A list's scroll position, written by the list as it scrolls and read back when it is drawn again. */
