@@ -1,0 +1,12 @@
+/** What the phone's share sheet is handed. */
+export interface ShareContent {
+  title: string;
+  text: string;
+  link: string;
+  chooserTitle: string;
+}
+
+export interface ShareSheet {
+  /** Completes when the sheet has been opened and closed again; whether anything was shared is not told. */
+  share(content: ShareContent): Promise<void>;
+}

@@ -1,0 +1,20 @@
+import * as Clipboard from 'expo-clipboard';
+import { showToast } from '../controls/toast';
+import type { ShareSheet } from './shareSheet.types';
+
+/** The browser's share sheet where it has one; elsewhere the link is copied and a toast says so. */
+export const shareSheet = {
+  async share({ title, text, link }) {
+    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title, text, url: link });
+      } catch (error) {
+        // Closing the sheet without sharing is an answer, not a failure.
+        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+      }
+      return;
+    }
+    await Clipboard.setStringAsync(link);
+    showToast(`${text}: ${link}`);
+  },
+} satisfies ShareSheet;
