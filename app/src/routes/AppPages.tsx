@@ -12,6 +12,8 @@ import { SignupScreen } from '../screens/auth/SignupScreen';
 import { SplashScreen } from '../screens/auth/SplashScreen';
 import { VerifiedScreen } from '../screens/auth/VerifiedScreen';
 import { VerifyEmailScreen } from '../screens/auth/VerifyEmailScreen';
+import { ProductsScreen } from '../screens/home/ProductsScreen';
+import { StoreScreen } from '../screens/home/StoreScreen';
 import { AboutScreen } from '../screens/settings/AboutScreen';
 import { LanguagesScreen } from '../screens/settings/LanguagesScreen';
 import { PrivacyPolicyScreen } from '../screens/settings/PrivacyPolicyScreen';
@@ -40,8 +42,8 @@ export const AppPages = {
     page('/resetScreen', PasswordResetScreen),
     page('/signUpFormScreen', SignupFormScreen),
     page('/homeScreen', NavigationScreen),
-    page('/storeScreen', placeholderScreen('StoreScreen')),
-    page('/productsScreen', placeholderScreen('ProductsScreen')),
+    page('/storeScreen', StoreScreen),
+    page('/productsScreen', ProductsScreen),
     page('/wishlistStoreScreen', placeholderScreen('WishListStoreScreen')),
     page('/wishListProductsScreen', placeholderScreen('WishListProductsScreen')),
     page('/changeListScreen', placeholderScreen('ChangeListScreen')),
