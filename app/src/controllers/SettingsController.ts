@@ -1,3 +1,63 @@
-import { Controller } from '../core/Controller';
+import { Controller, Observable } from '../core/Controller';
+import { UserInformationModel } from '../data/models/UserInformationModel';
+import { UserAuthImpl } from '../data/repositories/UserAuthImpl';
+import { FirebaseAnalyticsService, setScreens } from '../data/services/FirebaseAnalyticsService';
+import { UserAuthDataService } from '../data/services/UserAuthDataService';
+import { auth } from '../platform/auth';
+import { debugLog } from '../utils/debugLog';
+import { HomeScreenRoutes } from '../utils/HomeScreenRoutes';
+import { createShoppingListLink, shareLink } from '../utils/shareLink';
+import { Utils } from '../utils/Utils';
 
-export class SettingsController extends Controller {}
+/** The settings tab: the push-reminder switch read from the profile, log-out, retirement and sharing. */
+export class SettingsController extends Controller {
+  readonly isNotificationOn = new Observable(false);
+  readonly userAuthImpl = new UserAuthImpl();
+  fcmToken = '';
+  userInformationModel = new UserInformationModel();
+
+  override onInit(): void {
+    // A failed profile read leaves the switch off; the screen works without it.
+    this.start().catch((error: unknown) => debugLog(`settings start failed: ${String(error)}`));
+  }
+
+  private async start(): Promise<void> {
+    await setScreens('setting_screen');
+    if (auth.currentUser !== null) await this.getUserDataController();
+  }
+
+  /** Reads the profile; reminders count as on unless its "fcmToken" is exactly "" (a missing one is on). */
+  async getUserDataController(): Promise<void> {
+    const data = await this.userAuthImpl.getUserData();
+    if (data === null) throw new Error('The profile could not be read');
+    this.userInformationModel = UserInformationModel.fromJson(data);
+    this.isNotificationOn.value = this.userInformationModel.fcmToken !== '';
+    this.update();
+  }
+
+  async logOut(): Promise<void> {
+    await FirebaseAnalyticsService.analytics.logEvent('logout');
+    await auth.signOut();
+    await HomeScreenRoutes.goHomeScreen();
+    this.update();
+  }
+
+  /** Stores the device's token in the profile while reminders are on, "" while they are off. */
+  async updateFcmToken(): Promise<void> {
+    this.fcmToken = (await Utils.getFcmToken()) ?? '';
+    await new UserAuthDataService().updateFcmToken(this.isNotificationOn.value, this.fcmToken);
+  }
+
+  /** Marks the profile deleted and deletes the account; the log-in screen follows when both are done. */
+  async deleteUserProfile(): Promise<void> {
+    await new UserAuthDataService().deleteUserProfile();
+  }
+
+  createShoppingListLink(storeId: string): Promise<void> {
+    return createShoppingListLink(storeId);
+  }
+
+  shareLink(link: string): Promise<void> {
+    return shareLink(link);
+  }
+}

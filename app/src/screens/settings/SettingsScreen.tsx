@@ -1,14 +1,167 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ConfirmationDialog, DialogAction } from '../../controls/ConfirmationDialog';
+import { loginPopUpDialog } from '../../controls/loginPopUpDialog';
+import { SvgIcon } from '../../controls/SvgIcon';
+import { SettingsController } from '../../controllers/SettingsController';
+import { Nav } from '../../core/navigation';
+import { useController, useObservable } from '../../core/useController';
+import { tr } from '../../i18n/translate';
+import { auth } from '../../platform/auth';
+import type { AssetName } from '../../theme/assets';
+import { ColorConst, cssColor, withOpacity } from '../../theme/ColorConst';
+import { h, w } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
+import { debugLog } from '../../utils/debugLog';
 
-/** Tab page not built yet, plainly labelled. */
-export function SettingsScreen(): ReactElement {
+interface EntryProps {
+  labelKey: string;
+  testID: string;
+  mark?: AssetName;
+  onTap: () => void;
+}
+
+function Entry({ labelKey, testID, mark, onTap }: EntryProps): ReactElement {
   return (
-    <View style={styles.page} testID="tab-SettingsScreen">
-      <Text style={textTheme().titleMedium}>SettingsScreen (not built yet)</Text>
-    </View>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.line, styles.divider]}
+    >
+      <Text style={[textTheme().headlineMedium, styles.label]}>{tr(labelKey)}</Text>
+      {mark === undefined ? null : <SvgIcon name={mark} size={w(18)} />}
+    </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+/** The log-in prompt whose cancel only closes it. */
+function askToLogIn(): void {
+  void loginPopUpDialog.loginBackPopUp(() => Nav.closeDialog());
+}
+
+/** Runs work nobody waits for; its failure only reaches the debug log. */
+function startWithoutWaiting(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => debugLog(`${what} failed: ${String(error)}`));
+}
+
+function confirmDeletion(controller: SettingsController): void {
+  void Nav.dialog(
+    <ConfirmationDialog
+      title={tr('dialogTitleDelete')}
+      message={tr('dialogBodyTitle')}
+      actions={[
+        <DialogAction key="no" testID="delete-no" label={tr('no')} onTap={() => Nav.closeDialog()} />,
+        <DialogAction
+          key="yes"
+          testID="delete-yes"
+          label={tr('yes')}
+          onTap={() => {
+            Nav.closeDialog();
+            startWithoutWaiting(controller.deleteUserProfile(), 'account deletion');
+          }}
+        />,
+      ]}
+    />,
+  );
+}
+
+/** The settings tab. Every signed-in-only entry asks for a log-in while nobody is signed in. */
+export function SettingsScreen(): ReactElement {
+  const controller = useController(SettingsController);
+  const notificationsOn = useObservable(controller.isNotificationOn);
+  // Read at every draw: the last entry follows whoever is signed in now.
+  const signedIn = auth.currentUser !== null;
+
+  const onSwitch = (value: boolean) => {
+    if (!signedIn) {
+      askToLogIn();
+      return;
+    }
+    controller.isNotificationOn.value = value;
+    startWithoutWaiting(controller.updateFcmToken(), 'push token update');
+    controller.update();
+  };
+
+  return (
+    <ScrollView style={styles.page} testID="tab-SettingsScreen">
+      <Text style={[textTheme().displaySmall, styles.heading, styles.divider]}>{tr('settings')}</Text>
+      <Entry
+        labelKey="languages"
+        testID="settings-languages"
+        mark="forwardArrow"
+        onTap={() => void Nav.to('/languagesScreen')}
+      />
+      <Entry
+        labelKey="shareShoppingList"
+        testID="settings-share"
+        mark="share"
+        onTap={() =>
+          signedIn ? startWithoutWaiting(controller.createShoppingListLink(''), 'sharing') : askToLogIn()
+        }
+      />
+      <Entry
+        labelKey="about"
+        testID="settings-about"
+        mark="forwardArrow"
+        onTap={() => void Nav.to('/aboutScreen')}
+      />
+      <Entry
+        labelKey="privacyPolicy"
+        testID="settings-privacy"
+        mark="forwardArrow"
+        onTap={() => void Nav.to('/privacyPolicyScreen')}
+      />
+      <Entry
+        labelKey="deleteAccount"
+        testID="settings-delete"
+        mark="forwardArrow"
+        onTap={() => (signedIn ? confirmDeletion(controller) : askToLogIn())}
+      />
+      <View style={[styles.block, styles.divider]}>
+        <Text style={[textTheme().headlineMedium, styles.subheading]}>{tr('notifications')}</Text>
+        <View style={styles.switchLine}>
+          <Text style={[textTheme().bodyMedium, styles.label, styles.note]}>{tr('allowNotification')}</Text>
+          <Switch
+            testID="settings-notifications-switch"
+            value={notificationsOn}
+            onValueChange={onSwitch}
+            trackColor={{
+              true: cssColor(withOpacity(ColorConst.buttonTextColorRed, 0.5)),
+              false: cssColor(ColorConst.greyBackgroundColor),
+            }}
+            thumbColor={cssColor(notificationsOn ? ColorConst.buttonTextColorRed : ColorConst.white)}
+          />
+        </View>
+      </View>
+      {signedIn ? (
+        <Entry
+          labelKey="logout"
+          testID="settings-logout"
+          onTap={() => startWithoutWaiting(controller.logOut(), 'log-out')}
+        />
+      ) : (
+        <Entry
+          labelKey="login"
+          testID="settings-login"
+          onTap={() => void Nav.to('/signInSignUpLandingScreen')}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: cssColor(ColorConst.backgroundColor) },
+  heading: { paddingHorizontal: w(20), paddingTop: h(24), paddingBottom: h(14) },
+  divider: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: cssColor(ColorConst.greyLightColor),
+  },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(20), paddingVertical: h(15) },
+  label: { flex: 1 },
+  block: { paddingHorizontal: w(20), paddingVertical: h(15), gap: h(8) },
+  subheading: { fontWeight: '700' },
+  switchLine: { flexDirection: 'row', alignItems: 'center', gap: w(12) },
+  note: { color: cssColor(ColorConst.darkGrey) },
+});
