@@ -57,16 +57,27 @@ function withBuildLock(work) {
   }
 }
 
+function buildNow() {
+  process.stdout.write('Building the web app…\n');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+}
+
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
   withBuildLock(() => {
-    if (!force && !webBuildIsStale()) return;
-    process.stdout.write('Building the web app…\n');
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-      cwd: appDir,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
-    });
-    if (result.status !== 0) throw new Error('the web build failed');
+    if (force || webBuildIsStale()) buildNow();
+  });
+}
+
+/** A private copy of an up-to-date build, so a later rebuild cannot change what a running test serves. */
+export function snapshotWebBuild(targetDir) {
+  withBuildLock(() => {
+    if (webBuildIsStale()) buildNow();
+    fs.cpSync(path.join(appDir, 'dist'), targetDir, { recursive: true });
   });
 }
