@@ -706,3 +706,149 @@ describe('offer card controls', () => {
     ]);
   });
 });
+
+describe('wish-list screens', () => {
+  const stores = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ productId: `s${i + 10}`, title: `Store ${i + 10}` }));
+  const wishListLoads = () => catalogue.calls.filter((c) => c.read === 'getWishListData');
+
+  test('a store row clears "Select All", which only its own tap sets again; the home filter stays', async () => {
+    catalogue.data.getSupermarketListData = stores(3);
+    const controller = await started();
+    const marks = () => controller.wishListSupermarketsList.map((s) => s.isSelected);
+    controller.onWishListStoreRowTap(2);
+    expect(marks()).toEqual([false, true, false, true]);
+    expect(controller.isWishListFilterApplied).toBe(true);
+    controller.onWishListStoreRowTap(2);
+    expect(marks()).toEqual([false, true, true, true]);
+    controller.onWishListStoreRowTap(0);
+    expect(marks()).toEqual([true, true, true, true]);
+    controller.onWishListStoreRowTap(0);
+    expect(marks()).toEqual([false, false, false, false]);
+    expect(controller.supermarketsList.every((s) => s.isSelected)).toBe(true);
+    expect(wishListLoads()).toEqual([]);
+  });
+
+  test('apply: eleven stores show the toast, keep the ids and stay; ten reload the wish list and go back', async () => {
+    catalogue.data.getSupermarketListData = stores(12);
+    const controller = await started();
+    controller.onWishListStoreRowTap(1);
+    controller.applyWishListStoreFilter();
+    await settle();
+    expect(controller.wishListSelectedStoreIds).toEqual(
+      stores(12)
+        .slice(1)
+        .map((s) => s.productId),
+    );
+    expect(showToast).toHaveBeenCalledWith('You could not apply more than 10 stores to the filter');
+    expect(wishListLoads()).toEqual([]);
+    expect(Nav.back).not.toHaveBeenCalled();
+
+    controller.onWishListStoreRowTap(2);
+    controller.applyWishListStoreFilter();
+    await settle();
+    expect(controller.wishListSelectedStoreIds).toHaveLength(10);
+    expect(Nav.back).toHaveBeenCalledTimes(1);
+    expect(wishListLoads()).toEqual([
+      { read: 'getWishListData', args: [controller.wishListSelectedStoreIds, []] },
+    ]);
+  });
+
+  test('apply with nothing selected, "Select All" included, sets no store filter', async () => {
+    catalogue.data.getSupermarketListData = stores(3);
+    const controller = await started();
+    controller.wishListSelectedStoreIds = ['s10'];
+    controller.onWishListStoreRowTap(0);
+    controller.applyWishListStoreFilter();
+    await settle();
+    expect(wishListLoads().at(-1)?.args).toEqual([[], []]);
+  });
+
+  test.each([
+    { filter: 'category', apply: (c: HomeController) => c.applyWishListCategoryFilter(), on: false },
+    { filter: 'store', apply: (c: HomeController) => c.applyWishListStoreFilter(), on: true },
+  ])(
+    'applying "Select All" on the $filter filter leaves the clear-filter button on: $on',
+    async ({ apply, on }) => {
+      catalogue.data.getSupermarketListData = stores(2);
+      catalogue.data.getCategoriesListData = [{ productId: 'c1', name: 'Dairy' }];
+      const controller = await started();
+      controller.onWishListCategoryRowTap(1);
+      controller.onWishListCategoryRowTap(0);
+      apply(controller);
+      expect(controller.isWishListFilterApplied).toBe(on);
+      expect([controller.wishListSelectedStoreIds, controller.wishListSelectedCategoryIds]).toEqual([[], []]);
+    },
+  );
+
+  test('clear filter does nothing until a row was tapped; then selects everything and reloads unfiltered', async () => {
+    catalogue.data.getSupermarketListData = stores(2);
+    catalogue.data.getCategoriesListData = [{ productId: 'c1', name: 'Dairy' }];
+    const controller = await started();
+    controller.wishListSelectedStoreIds = ['s10'];
+    await controller.clearWishListFilter();
+    expect([controller.wishListSelectedStoreIds, wishListLoads()]).toEqual([['s10'], []]);
+    expect(FirebaseAnalyticsService.analytics.logEvent).not.toHaveBeenCalledWith('clear_filter');
+
+    controller.onWishListStoreRowTap(1);
+    controller.onWishListCategoryRowTap(1);
+    controller.applyWishListCategoryFilter();
+    await controller.clearWishListFilter();
+    expect(
+      [...controller.wishListSupermarketsList, ...controller.wishListCategoriesList].every(
+        (e) => e.isSelected,
+      ),
+    ).toBe(true);
+    expect([controller.wishListSelectedStoreIds, controller.wishListSelectedCategoryIds]).toEqual([[], []]);
+    expect(controller.isWishListFilterApplied).toBe(false);
+    expect(wishListLoads().at(-1)?.args).toEqual([[], []]);
+    expect(FirebaseAnalyticsService.analytics.logEvent).toHaveBeenCalledWith('clear_filter');
+  });
+
+  test.each([
+    ['stored', true, [['Successfully Deleted']]],
+    ['refused', false, []],
+  ])(
+    'a %s delete takes the product off the search result, the wish list and the home heart',
+    async (_, answer, toasts) => {
+      signIn();
+      catalogue.data.getAdvertisementListData = [advert('w0', 'wishlist', { advertPosition: '0' })];
+      catalogue.data.getProductListData = [
+        offer('o1', { name: 'Fresh milk' }),
+        offer('o2', { name: 'Milk bar' }),
+      ];
+      catalogue.data.getWishListData = [
+        offer('o1', { name: 'Fresh milk', whishList: true }),
+        offer('o2', { name: 'Milk bar', whishList: true }),
+      ];
+      const controller = await started();
+      controller.wishListSearchController.text = 'milk';
+      await controller.onSearchWishListTextChanged('milk');
+      const tapped = controller.searchWishList.find((e) => ids([e])[0] === 'o1') as ProductListModel;
+      const home = controller.productListModel.find((e) => ids([e])[0] === 'o1') as ProductListModel;
+      home.whishList = true;
+      writer.answer = answer;
+      await controller.onWishListDeleteTap(tapped);
+      await settle();
+      expect(writer.writes).toEqual([{ op: 'unwish', productId: 'o1', value: null }]);
+      expect(jest.mocked(showToast).mock.calls).toEqual(toasts);
+      expect(ids(controller.searchWishList)).toEqual(['o2']);
+      expect(ids(controller.wishListModel)).toEqual(['ad:w0', 'o2']);
+      expect(home.whishList).toBe(false);
+      expect(FirebaseAnalyticsService.analytics.logEvent).toHaveBeenCalledWith('delete_wishlist');
+    },
+  );
+
+  test('a wish-list product on the shopping list takes its count from there as it is drawn', async () => {
+    const controller = await started();
+    controller.shoppingListModel = [
+      AdvertisementListModel.fromJson(advert('x', 'products', { productId: 'o1' })),
+      ProductListModel.fromJson(offer('o1', { addToCard: 3 })),
+    ];
+    const entry = ProductListModel.fromJson(offer('o1'));
+    const other = ProductListModel.fromJson(offer('o2'));
+    controller.syncShoppingListMark(entry);
+    controller.syncShoppingListMark(other);
+    expect([entry.isAdded, entry.addToCard, other.isAdded, other.addToCard]).toEqual([true, 3, false, 1]);
+  });
+});

@@ -113,6 +113,27 @@ export function toggleFilterRow(entries: ReadonlyArray<{ isSelected: boolean }>,
 }
 
 /**
+ * Toggles row `position` of a wish-list filter: the select-all row selects or clears everything, any
+ * other row clears the select-all row and turns its own mark over, so only a tap on the select-all row
+ * sets it again.
+ */
+export function toggleWishListFilterRow(
+  entries: ReadonlyArray<{ isSelected: boolean }>,
+  position: number,
+): void {
+  const [all] = entries;
+  const row = entries[position];
+  if (all === undefined || row === undefined) return;
+  if (position === 0) {
+    const select = !all.isSelected;
+    for (const entry of entries) entry.isSelected = select;
+    return;
+  }
+  all.isSelected = false;
+  row.isSelected = !row.isSelected;
+}
+
+/**
  * The ids an apply collects: none when the select-all entry is selected (or the list has not been
  * loaded and so has none), otherwise those of the selected entries after it that have an id.
  */
@@ -399,21 +420,21 @@ export class HomeController extends Controller {
   /** Apply on the store filter screen: reloads and goes back, or refuses more than ten stores. */
   applyStoreFilter(): void {
     this.selectedStoreIds = chosenIds(this.supermarketsList);
-    this.applyFilter(this.selectedStoreIds, STORE_LIMIT_TOAST);
+    this.applyFilter(this.selectedStoreIds, STORE_LIMIT_TOAST, () => this.getFilteredProductList());
   }
 
   applyCategoryFilter(): void {
     this.selectedCategoryIds = chosenIds(this.categoriesList);
-    this.applyFilter(this.selectedCategoryIds, CATEGORY_LIMIT_TOAST);
+    this.applyFilter(this.selectedCategoryIds, CATEGORY_LIMIT_TOAST, () => this.getFilteredProductList());
   }
 
-  private applyFilter(ids: readonly string[], overLimitToast: string): void {
+  private applyFilter(ids: readonly string[], overLimitToast: string, reload: () => Promise<void>): void {
     this.update();
     if (ids.length > FILTER_LIMIT) {
       showToast(overLimitToast);
       return;
     }
-    detached(this.getFilteredProductList(), 'getFilteredProductList');
+    detached(reload(), 'filtered reload');
     this.update();
     Nav.back();
   }
@@ -521,6 +542,87 @@ export class HomeController extends Controller {
       this.searchWishList = [...this.wishListModel];
     }
     this.update();
+  }
+
+  /** The manage/save button of the wish-list screen. */
+  onWishListManageTap(): void {
+    this.isWishListEditing = !this.isWishListEditing;
+    this.update();
+  }
+
+  /** A tap on a row of the wish-list store filter; the wish list is reloaded only on apply. */
+  onWishListStoreRowTap(position: number): void {
+    toggleWishListFilterRow(this.wishListSupermarketsList, position);
+    this.isWishListFilterApplied = true;
+    this.update();
+  }
+
+  onWishListCategoryRowTap(position: number): void {
+    toggleWishListFilterRow(this.wishListCategoriesList, position);
+    this.isWishListFilterApplied = true;
+    this.update();
+  }
+
+  /** Apply on the wish-list store filter: reloads the wish list and goes back, or refuses more than ten. */
+  applyWishListStoreFilter(): void {
+    this.wishListSelectedStoreIds = chosenIds(this.wishListSupermarketsList);
+    this.applyFilter(this.wishListSelectedStoreIds, STORE_LIMIT_TOAST, () => this.getWishListController());
+  }
+
+  /** As the store apply; only this one also clears the filter mark when "Select All" is chosen. */
+  applyWishListCategoryFilter(): void {
+    this.wishListSelectedCategoryIds = chosenIds(this.wishListCategoriesList);
+    if (this.wishListCategoriesList[0]?.isSelected === true) this.isWishListFilterApplied = false;
+    this.applyFilter(this.wishListSelectedCategoryIds, CATEGORY_LIMIT_TOAST, () =>
+      this.getWishListController(),
+    );
+  }
+
+  /** The wish-list clear-filter button: every store and category selected again, the wish list reloaded. */
+  async clearWishListFilter(): Promise<void> {
+    if (!this.isWishListFilterApplied) return;
+    for (const entry of [...this.wishListSupermarketsList, ...this.wishListCategoriesList]) {
+      entry.isSelected = true;
+    }
+    this.wishListSelectedStoreIds = [];
+    this.wishListSelectedCategoryIds = [];
+    this.isWishListFilterApplied = false;
+    detached(this.getWishListController(), 'getWishListController');
+    await analytics().logEvent('clear_filter');
+    this.update();
+  }
+
+  /**
+   * The delete button of a wish-list card. Once the delete has been answered, stored or not, the
+   * product leaves the screen; a failed delete brings it back with the next load.
+   */
+  async onWishListDeleteTap(entry: ProductListModel): Promise<void> {
+    detached(this.removeFromWishList(entry), 'deleteWishListData');
+    await analytics().logEvent('delete_wishlist');
+    this.update();
+  }
+
+  private async removeFromWishList(entry: ProductListModel): Promise<void> {
+    await this.deleteWishListData(entry.productId);
+    for (const offer of this.productListModel.filter(isOffer)) {
+      if (offer.productId !== entry.productId) continue;
+      offer.whishList = false;
+      this.update();
+    }
+    this.wishListModel = this.wishListModel.filter(
+      (item) => !(isOffer(item) && item.productId === entry.productId),
+    );
+    this.searchWishList = this.searchWishList.filter((item) => item !== entry);
+    this.update();
+  }
+
+  /** Marks a wish-list product as it is drawn when it is on the shopping list, with the count there. */
+  syncShoppingListMark(entry: ProductListModel): void {
+    for (const line of this.shoppingListModel) {
+      if (!isOffer(line) || line.productId !== entry.productId) continue;
+      entry.isAdded = true;
+      entry.addToCard = line.addToCard;
+    }
   }
 
   // Shopping list
