@@ -1,0 +1,61 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButtonWidget } from '../../controls/IconButtonWidget';
+import { tr } from '../../i18n/translate';
+import { ColorConst, withOpacity } from '../../theme/ColorConst';
+
+export interface FiltersBarProps {
+  /** The clear-filter button is drawn active and reacts only while a filter has been touched. */
+  clearEnabled: boolean;
+  onStores: () => void;
+  onProducts: () => void;
+  onClear: () => void;
+}
+
+/**
+ * Stores, products and clear-filter side by side, of equal width ("filter-stores", "filter-products",
+ * "filter-clear" with aria-disabled while it is greyed).
+ */
+export function FiltersBar({ clearEnabled, onStores, onProducts, onClear }: FiltersBarProps): ReactElement {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.cell}>
+        <IconButtonWidget
+          testID="filter-stores"
+          label={tr('stores')}
+          foreground={ColorConst.white}
+          background={ColorConst.buttonTextColorRed}
+          topPadding={10}
+          bottomPadding={10}
+          callBack={onStores}
+        />
+      </View>
+      <View style={styles.cell}>
+        <IconButtonWidget
+          testID="filter-products"
+          label={tr('products')}
+          foreground={ColorConst.white}
+          background={ColorConst.themeTextColor}
+          topPadding={10}
+          bottomPadding={10}
+          callBack={onProducts}
+        />
+      </View>
+      <View style={styles.cell} testID="filter-clear" aria-disabled={!clearEnabled}>
+        <IconButtonWidget
+          label={tr('clearFilter')}
+          foreground={clearEnabled ? withOpacity(ColorConst.black, 0.5) : ColorConst.disableButtonTextColor}
+          background={clearEnabled ? ColorConst.white : ColorConst.disableButtonBgColor}
+          topPadding={10}
+          bottomPadding={10}
+          {...(clearEnabled ? { callBack: onClear } : {})}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  cell: { flex: 1 },
+});
