@@ -1,0 +1,71 @@
+import type { ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import type { HomeController } from '../../controllers/HomeController';
+import { tr } from '../../i18n/translate';
+import { raisedShadow } from '../../theme/btnStyle';
+import { ColorConst, cssColor } from '../../theme/ColorConst';
+import { sp } from '../../theme/scale';
+import { textTheme } from '../../theme/textTheme';
+
+/** Past the first few tabs a selected tab hands the strip back from the other-tab visit. */
+const FAR_TAB = 3;
+
+/** `daysList`: the eight day tabs ("day-tab-<key>", aria-selected on the chosen one). */
+export function DayTabStrip({ home }: { home: HomeController }): ReactElement {
+  const theme = textTheme();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.content}
+    >
+      {home.daysModelList.map((tab, position) => {
+        if (tab.isSelected && home.otherTabVisited && position > FAR_TAB) {
+          home.otherTabVisited = false;
+          queueMicrotask(() => home.update());
+        }
+        return (
+          <Pressable
+            key={tab.day}
+            testID={`day-tab-${tab.day}`}
+            accessibilityRole="tab"
+            aria-selected={tab.isSelected}
+            onPress={() => home.onDayTabTap(position)}
+            style={[
+              styles.tab,
+              { marginHorizontal: sp(5) },
+              {
+                backgroundColor: cssColor(tab.isSelected ? ColorConst.buttonTextColorRed : ColorConst.white),
+              },
+            ]}
+          >
+            <Text
+              style={[
+                theme.bodyMedium,
+                styles.caption,
+                { color: cssColor(tab.isSelected ? ColorConst.white : ColorConst.purpleColor) },
+              ]}
+            >
+              {tr(tab.day)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 50, flexGrow: 0 },
+  content: { alignItems: 'center' },
+  tab: {
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minWidth: 56,
+    alignItems: 'center',
+    boxShadow: raisedShadow,
+  },
+  caption: { fontWeight: '600' },
+});
