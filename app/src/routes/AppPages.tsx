@@ -17,6 +17,8 @@ import { StoreScreen } from '../screens/home/StoreScreen';
 import { AboutScreen } from '../screens/settings/AboutScreen';
 import { LanguagesScreen } from '../screens/settings/LanguagesScreen';
 import { PrivacyPolicyScreen } from '../screens/settings/PrivacyPolicyScreen';
+import { WishListProductsScreen } from '../screens/wishList/WishListProductsScreen';
+import { WishListStoreScreen } from '../screens/wishList/WishListStoreScreen';
 
 export interface AppPage {
   name: string;
@@ -44,8 +46,8 @@ export const AppPages = {
     page('/homeScreen', NavigationScreen),
     page('/storeScreen', StoreScreen),
     page('/productsScreen', ProductsScreen),
-    page('/wishlistStoreScreen', placeholderScreen('WishListStoreScreen')),
-    page('/wishListProductsScreen', placeholderScreen('WishListProductsScreen')),
+    page('/wishlistStoreScreen', WishListStoreScreen),
+    page('/wishListProductsScreen', WishListProductsScreen),
     page('/changeListScreen', placeholderScreen('ChangeListScreen')),
     page('/notification', placeholderScreen('NotificationsScreen')),
     page('/signUpFormEmailScreen', SignupFormEmailScreen),

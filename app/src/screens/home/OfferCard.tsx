@@ -27,7 +27,7 @@ const price = (amount: string | undefined) => `${amount ?? ''} ${tr('currencySig
  * Without a computable figure (a price missing or not whole, an old price of 0) the badge is left
  * out, and without an old price only the new one is shown.
  */
-function DiscountedPrice({ offer }: { offer: ProductListModel }): ReactElement {
+export function DiscountedPrice({ offer }: { offer: ProductListModel }): ReactElement {
   const percent = discountPercent(offer.oldPrice, offer.newPrice);
   const badge = sp(38);
   return (
@@ -56,7 +56,7 @@ function DiscountedPrice({ offer }: { offer: ProductListModel }): ReactElement {
   );
 }
 
-function RegularPrice({ offer }: { offer: ProductListModel }): ReactElement {
+export function RegularPrice({ offer }: { offer: ProductListModel }): ReactElement {
   return (
     <View style={styles.priceRow}>
       <Text testID="offer-old-price" style={[styles.regularPrice, { fontSize: sp(18) }]}>

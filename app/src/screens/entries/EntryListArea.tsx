@@ -1,0 +1,81 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { LoadingOverlay } from '../../controls/LoadingOverlay';
+import type { ScrollPosition } from '../../controllers/fieldStates';
+import type { ProductListModel } from '../../data/models/ProductListModel';
+import { tr } from '../../i18n/translate';
+import { ColorConst, cssColor } from '../../theme/ColorConst';
+import { textTheme } from '../../theme/textTheme';
+import { isOffer, type Entry } from '../../utils/entries';
+import { AdvertisementTile } from '../home/AdvertisementTile';
+
+export interface EntryListAreaProps {
+  loading: boolean;
+  entries: readonly Entry[];
+  /** Remembered by the controller, so the list comes back where it was left. */
+  position: ScrollPosition;
+  /** Changes whenever the controller notifies, so drawn cards follow flags changed in place. */
+  version: number;
+  renderOffer: (offer: ProductListModel) => ReactElement;
+  listTestID: string;
+  emptyTestID: string;
+}
+
+const entryKey = (entry: Entry, index: number) =>
+  isOffer(entry) ? `offer-${entry.productId ?? index}` : `ad-${entry.id ?? index}`;
+
+/**
+ * A list of offers with advertisements among them: a spinner while loading, "noProduct" when empty,
+ * else the windowed list, each advertisement drawn as its tile.
+ */
+export function EntryListArea({
+  loading,
+  entries,
+  position,
+  version,
+  renderOffer,
+  listTestID,
+  emptyTestID,
+}: EntryListAreaProps): ReactElement {
+  const list = useRef<FlashListRef<Entry>>(null);
+  useEffect(() => {
+    if (position.offset > 0) list.current?.scrollToOffset({ offset: position.offset, animated: false });
+    // Only on coming back to the list: the remembered position is restored once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <LoadingOverlay loading={loading}>
+      {entries.length === 0 ? (
+        <Text testID={emptyTestID} style={[textTheme().bodyMedium, styles.empty]}>
+          {tr('noProduct')}
+        </Text>
+      ) : (
+        <FlashList
+          ref={list}
+          testID={listTestID}
+          data={entries}
+          extraData={version}
+          keyExtractor={entryKey}
+          getItemType={(entry) => (isOffer(entry) ? 'offer' : 'ad')}
+          renderItem={({ item }) =>
+            isOffer(item) ? renderOffer(item) : <AdvertisementTile advertisement={item} />
+          }
+          onScroll={({ nativeEvent }) =>
+            position.moved(
+              nativeEvent.contentOffset.y,
+              nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height,
+            )
+          }
+          scrollEventThrottle={100}
+          contentContainerStyle={styles.listContent}
+        />
+      )}
+    </LoadingOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { textAlign: 'center', paddingTop: 100, color: cssColor(ColorConst.darkGrey) },
+  listContent: { paddingBottom: 16 },
+});
