@@ -7,6 +7,7 @@ import { registerDocs } from './docs/routes.js';
 import { installErrorHandler } from './http/errors.js';
 import { installPrincipal } from './http/principal.js';
 import { registerWebApp } from './http/web.js';
+import { registerLinks } from './links/routes.js';
 import { registerMedia } from './seed/media.js';
 
 export interface BuildOptions {
@@ -44,6 +45,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await registerDocs(app, ctx);
   await registerAccounts(app, ctx);
   await registerMedia(app);
+  await registerLinks(app, ctx);
 
   await registerWebApp(app, ctx.config.webDir);
   app.addHook('onClose', async () => ctx.store.close());

@@ -14,6 +14,17 @@ const envSchema = z.object({
   DATABASE_URL: optionalText,
   WEB_DIR: optionalText,
   PUBLIC_URL: optionalText,
+  APP_IDENTIFIER: z
+    .string()
+    .regex(/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/, 'a reverse-domain name such as mk.cartilo.app')
+    .default('mk.cartilo.app'),
+  APPLE_TEAM_ID: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[A-Z0-9]{10}$/, 'ten capitals or digits')
+      .optional(),
+  ),
+  ANDROID_CERT_FINGERPRINTS: z.string().default(''),
   SEED_DEMO: z.enum(['true', 'false']).default('true'),
   ADMIN_TOKEN: optionalText,
   AUTH_SIGNING_KEY: optionalText,
@@ -30,6 +41,15 @@ const envSchema = z.object({
   APPLE_CLIENT_IDS: z.string().default(''),
   APPLE_JWKS_URL: z.url().default('https://appleid.apple.com/auth/keys'),
 });
+
+export interface LinkSettings {
+  /** Android package name and iOS bundle identifier of the app (one value for both). */
+  appIdentifier: string;
+  /** Apple developer team of the iOS app; absent means no universal links. */
+  appleTeamId?: string;
+  /** Signing certificates of the Android app; none means no verified app links. */
+  androidCertFingerprints: string[];
+}
 
 export interface SmtpSettings {
   host: string;
@@ -65,6 +85,8 @@ export interface Config {
   webDir: string;
   /** Address the server is reached at from outside (mail links, share links). */
   publicUrl?: string;
+  /** The phone apps that may open this host's shared-list links. */
+  links: LinkSettings;
   seedDemo: boolean;
   /** Bearer token that acts as the operator; absent disables the operator API. */
   adminToken?: string;
@@ -80,6 +102,16 @@ export interface Config {
 }
 
 export class ConfigError extends Error {}
+
+/** SHA-256 fingerprints of the Android signing certificates, as the key tools print them. */
+function fingerprints(text: string): string[] {
+  const items = list(text).map((item) => item.toUpperCase());
+  const wrong = items.find((item) => !/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(item));
+  if (wrong !== undefined) {
+    throw new ConfigError(`ANDROID_CERT_FINGERPRINTS: ${wrong} is no SHA-256 fingerprint`);
+  }
+  return items;
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const parsed = envSchema.safeParse(env);
@@ -100,6 +132,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: e.DATABASE_URL,
     webDir: path.resolve(e.WEB_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
     publicUrl: e.PUBLIC_URL,
+    links: {
+      appIdentifier: e.APP_IDENTIFIER,
+      appleTeamId: e.APPLE_TEAM_ID,
+      androidCertFingerprints: fingerprints(e.ANDROID_CERT_FINGERPRINTS),
+    },
     seedDemo: e.SEED_DEMO === 'true',
     adminToken: e.ADMIN_TOKEN,
     authSigningKey: e.AUTH_SIGNING_KEY,
