@@ -92,6 +92,7 @@ class FakeWriter implements ListWriter {
   deleteWishListData = async (productId: string) => this.record('unwish', productId, null);
   postAddToCardData = async (data: DocumentData, productId: string) => this.record('cart', productId, data);
   updateShoppingListData = async (count: number, productId: string) => this.record('count', productId, count);
+  deleteShoppingListData = async (productId: string) => void this.record('uncart', productId, null);
   private record(op: string, productId: string, value: unknown): boolean {
     this.writes.push({ op, productId, value });
     return this.answer;

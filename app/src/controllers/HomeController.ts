@@ -32,7 +32,11 @@ import { SplashController } from './SplashController';
 /** The writes the controller makes; a fresh service is made for each one. */
 export type ListWriter = Pick<
   ProductListService,
-  'postWishListData' | 'deleteWishListData' | 'postAddToCardData' | 'updateShoppingListData'
+  | 'postWishListData'
+  | 'deleteWishListData'
+  | 'postAddToCardData'
+  | 'updateShoppingListData'
+  | 'deleteShoppingListData'
 >;
 
 /** What the controller talks to; tests hand in stand-ins for the store and the translator. */
@@ -728,6 +732,126 @@ export class HomeController extends Controller {
     if (!isCurrent()) return;
     this.manageListModel = docs.map((doc) => ManageListModel.fromJson(doc.data()));
     this.update();
+  }
+
+  // Shopping-list screen
+
+  /** The edit/save button; "save" stores nothing, since every change is written when it is made. */
+  onShoppingListEditTap(): void {
+    this.isShoppingListEditing = !this.isShoppingListEditing;
+    this.update();
+  }
+
+  /** The share button: the list of the chosen store (all stores while none is chosen) as a link. */
+  onShoppingListShareTap(): void {
+    detached(this.settingsController.createShoppingListLink(this.selectedStoreId), 'createShoppingListLink');
+  }
+
+  /** Whether a line of a shared list is on the user's own list already. */
+  isOnMyShoppingList(line: ProductListModel): boolean {
+    return this.myShoppingListModel.some((mine) => mine.productId === line.productId);
+  }
+
+  /** "+" on a line: one more, priced at once, stored without waiting. A shared list is never changed. */
+  async onCountPlusTap(line: ProductListModel): Promise<void> {
+    if (!this.isMyList) return;
+    line.addToCard += 1;
+    this.priceShoppingList();
+    await analytics().logEvent('add_count');
+    this.update();
+    this.storeCount(line);
+  }
+
+  /** "-" on a line: one fewer down to 1. A shared list is never changed. */
+  async onCountMinusTap(line: ProductListModel): Promise<void> {
+    if (!this.isMyList) return;
+    if (line.addToCard > 1) {
+      line.addToCard -= 1;
+      this.storeCount(line);
+      this.priceShoppingList();
+    }
+    await analytics().logEvent('minus_count');
+    this.update();
+  }
+
+  private storeCount(line: ProductListModel): void {
+    const productId = line.productId;
+    if (productId === undefined) return;
+    detached(this.writer().updateShoppingListData(line.addToCard, productId), 'updateShoppingListData');
+  }
+
+  /**
+   * The delete button of a line in edit mode. The store deletes from the user's own list whatever
+   * list is shown, so a shared list's lines are never deleted.
+   */
+  async onShoppingListDeleteTap(line: ProductListModel): Promise<void> {
+    if (!this.isMyList) return;
+    line.isAddedToCart = false;
+    const productId = line.productId;
+    if (productId !== undefined) {
+      detached(this.writer().deleteShoppingListData(productId), 'deleteShoppingListData');
+    }
+    for (const offer of this.productListModel.filter(isOffer)) {
+      if (offer.productId === productId) offer.isAddedToCart = false;
+    }
+    for (const entry of this.wishListModel.filter(isOffer)) {
+      if (entry.productId === productId) entry.isAdded = false;
+    }
+    this.shoppingListModel = this.shoppingListModel.filter((entry) => entry !== line);
+    this.priceShoppingList();
+    this.update();
+    await analytics().logEvent('remove_from_cart');
+  }
+
+  /** The add-to-list button of a shared line: a copy on the user's own list, then the own list again. */
+  async onAddSharedLineTap(line: ProductListModel): Promise<void> {
+    const productId = line.productId;
+    if (productId === undefined || this.isOnMyShoppingList(line)) return;
+    await this.postAddToCartData(listEntryDocument(line, line.addToCard), productId);
+    await this.getMyShoppingListController();
+  }
+
+  /** The back arrow of a shared list: the own list for all stores again, nothing copied. */
+  onSharedListBackTap(): void {
+    this.isMyList = true;
+    this.selectedStoreIndex = 0;
+    this.selectedStoreId = '';
+    this.isLoading = true;
+    this.update();
+    detached(this.getSupermarketListController(), 'getSupermarketListController');
+    detached(this.getShoppingListController(), 'getShoppingListController');
+    detached(this.getManageListController(), 'getManageListController');
+  }
+
+  /**
+   * A row of the store chooser. A store shows its list; "Select All" shows every store's, or, when it
+   * is selected already, only clears the marks and stays.
+   */
+  onChangeListRowTap(position: number): void {
+    const stores = this.shoppingListSupermarkets;
+    const row = stores[position];
+    if (row === undefined) return;
+    if (position === 0 && row.isSelected) {
+      this.selectedStoreIndex = 0;
+      for (const store of stores) store.isSelected = false;
+      this.update();
+      return;
+    }
+    if (position === 0) {
+      this.selectedStoreIndex = 0;
+      for (const store of stores) store.isSelected = true;
+      this.shoppingListStoreIds = stores.map((store) => store.productId ?? '');
+    } else {
+      stores.forEach((store, i) => (store.isSelected = i === position));
+      this.selectedStoreIndex = position;
+      this.shoppingListStoreIds = [row.productId ?? ''];
+    }
+    this.selectedStoreId = row.productId ?? '';
+    this.isLoading = true;
+    this.update();
+    detached(this.getShoppingListController(), 'getShoppingListController');
+    this.update();
+    Nav.back();
   }
 
   // Offer card controls

@@ -148,6 +148,7 @@ describe('user lists', () => {
     ['empty store id', '', [`${P}today`, `${P}later`]],
     ['a single space', ' ', [`${P}today`, `${P}later`]],
     ['one store', `${P}s2`, [`${P}later`]],
+    ['a store after the space of a link', ` ${P}s2`, [`${P}later`]],
   ])('shopping list, %s', async (_name, storeId, expected) => {
     expect(ours(await repository.getShoppingListData(storeId, '')).sort()).toEqual([...expected].sort());
   });

@@ -87,8 +87,9 @@ export class ProductListService {
       const uid = ownerUid === '' ? auth.currentUser?.uid : ownerUid;
       if (uid === undefined) return null;
       const products = this.firebaseFirestore.collection('addToCart').doc(uid).collection('products');
-      const wholeList = storeId === '' || storeId === ' ';
-      return (wholeList ? products : products.where('superMarketId', '==', storeId)).limit(QUERY_LIMIT);
+      // A list opened from a link names its store after a space; the stores' own ids carry none.
+      const store = storeId.trim();
+      return (store === '' ? products : products.where('superMarketId', '==', store)).limit(QUERY_LIMIT);
     });
   }
 
