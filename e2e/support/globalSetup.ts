@@ -11,6 +11,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   snapshotWebBuild(webDir);
   const server = await startServer({ ADMIN_TOKEN: 'e2e-admin-token-0123456789abcdef', WEB_DIR: webDir });
   process.env.CARTILO_E2E_URL = server.url;
+  process.env.CARTILO_E2E_DATA_DIR = server.dataDir;
   process.env.CARTILO_E2E_ADMIN_TOKEN = 'e2e-admin-token-0123456789abcdef';
   return async () => {
     await server.stop();
