@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
 import { parseCollectionPath, parseDocumentPath, parseFieldPath } from '../store/paths.js';
-import type { DocData } from '../store/types.js';
+import type { DocData, EncodedDoc } from '../store/types.js';
 import { decide, type Operation } from './rules.js';
 import { parseDocData, parseValue } from './values.js';
 
@@ -78,6 +78,17 @@ function checkContent(segments: readonly string[], data: DocData): void {
   }
 }
 
+/**
+ * The query answer written around the stored JSON texts as they are: parsing and re-serialising
+ * every document would cost about as much as reading it.
+ */
+function queryAnswer(docs: readonly EncodedDoc[]): string {
+  const entries = docs.map(
+    (doc) => `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${doc.json}}`,
+  );
+  return `{"docs":[${entries.join(',')}]}`;
+}
+
 /** The document API: query, read, set, update, add and delete, each checked against the access rules. */
 export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { store } = ctx;
@@ -95,7 +106,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
       return payload;
     });
 
-    scope.post('/v1/query', async (request) => {
+    scope.post('/v1/query', async (request, reply) => {
       const body = parse(querySchema, request.body);
       const segments = checkPath(body.path, 'collection');
       authorize(request, 'read', segments);
@@ -106,8 +117,9 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
         value: parseValue(value, `where[${i}]`),
       }));
       const orderBy = body.orderBy.map(([field, direction]) => ({ field: checkField(field), direction }));
-      const docs = await store.query({ collection: segments.join('/'), where, orderBy, limit: body.limit });
-      return { docs };
+      const query = { collection: segments.join('/'), where, orderBy, limit: body.limit };
+      const docs = await store.queryEncoded(query);
+      return reply.type('application/json; charset=utf-8').send(queryAnswer(docs));
     });
 
     scope.get('/v1/docs/*', async (request) => {

@@ -48,6 +48,10 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
       await store.set('products/p1', data);
       expect(await store.get('products/p1')).toEqual({ id: 'p1', path: 'products/p1', data });
       expect(await store.get('products/missing')).toBeNull();
+      const encoded = await store.queryEncoded(q('products'));
+      expect(encoded.map(({ id, path, json }) => ({ id, path, data: JSON.parse(json) as DocData }))).toEqual(
+        await store.query(q('products')),
+      );
 
       await store.set('products/p1', { name: 'only' });
       expect((await store.get('products/p1'))?.data).toEqual({ name: 'only' });

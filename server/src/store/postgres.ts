@@ -3,7 +3,7 @@ import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { parseCollectionPath, parseDocumentPath } from './paths.js';
 import { buildQuery, type Binder, type Kind, type SqlDialect } from './query.js';
-import type { DocData, DocumentStore, Query, StoredDoc, TimestampValue } from './types.js';
+import type { DocData, DocumentStore, EncodedDoc, Query, StoredDoc, TimestampValue } from './types.js';
 import { encodeData } from './values.js';
 
 const JSONB_TYPES: Record<Exclude<Kind, 'timestamp'>, string> = {
@@ -32,6 +32,8 @@ function postgresDialect(table: string): SqlDialect {
     `jsonb_typeof(${node(field, bind)}) = '${type}'`;
   return {
     table,
+    // Passed on as text: parsing is left to whoever needs the values.
+    dataText: 'data::text',
     holds(field, kind, bind) {
       if (kind !== 'timestamp') return typeIs(field, JSONB_TYPES[kind], bind);
       return `${typeIs(seconds(field), 'number', bind)} AND ${typeIs(nanoseconds(field), 'number', bind)}`;
@@ -162,13 +164,18 @@ class PostgresStore implements DocumentStore {
   }
 
   async query(query: Query): Promise<StoredDoc[]> {
+    const docs = await this.queryEncoded(query);
+    return docs.map(({ id, path, json }) => ({ id, path, data: JSON.parse(json) as DocData }));
+  }
+
+  async queryEncoded(query: Query): Promise<EncodedDoc[]> {
     const params: Array<string | number | string[]> = [];
     const text = buildQuery(this.dialect, query, (value) => {
       params.push(value);
       return `$${params.length}`;
     });
-    const { rows } = await this.pool.query<Row>(text, params);
-    return rows.map((row) => ({ id: row.id, path: `${query.collection}/${row.id}`, data: row.data }));
+    const { rows } = await this.pool.query<{ id: string; data: string }>(text, params);
+    return rows.map((row) => ({ id: row.id, path: `${query.collection}/${row.id}`, json: row.data }));
   }
 
   async count(collection: string): Promise<number> {

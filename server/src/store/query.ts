@@ -26,6 +26,8 @@ export type Binder = (value: string | number | string[]) => string;
 export interface SqlDialect {
   /** The documents table, as written in SQL. */
   readonly table: string;
+  /** The data column as selected: its JSON text. */
+  readonly dataText: string;
   holds(field: readonly string[], kind: Kind, bind: Binder): string;
   present(field: readonly string[], bind: Binder): string;
   keys(field: readonly string[], kind: OrderedKind, bind: Binder): string[];
@@ -150,5 +152,5 @@ export function buildQuery(d: SqlDialect, query: Query, bind: Binder): string {
   // The identifier breaks ties in the direction of the last order, as in Firestore.
   terms.push(`id ${orders.at(-1)?.direction ?? 'ASC'}`);
   const limit = query.limit === undefined ? '' : ` LIMIT ${bind(query.limit)}`;
-  return `SELECT id, data FROM ${d.table} WHERE ${conditions.join(' AND ')} ORDER BY ${terms.join(', ')}${limit}`;
+  return `SELECT id, ${d.dataText} AS data FROM ${d.table} WHERE ${conditions.join(' AND ')} ORDER BY ${terms.join(', ')}${limit}`;
 }

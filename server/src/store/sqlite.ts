@@ -11,7 +11,7 @@ import {
   type Scalar,
   type SqlDialect,
 } from './query.js';
-import type { DocData, DocumentStore, Query, StoredDoc, TimestampValue } from './types.js';
+import type { DocData, DocumentStore, EncodedDoc, Query, StoredDoc, TimestampValue } from './types.js';
 import { encodeData } from './values.js';
 
 const SAFE_JSON_KEY = /^[A-Za-z0-9_$-]+$/;
@@ -44,6 +44,7 @@ const TYPE_TESTS: Record<Exclude<Kind, 'timestamp'>, string> = {
 
 export const sqliteDialect: SqlDialect = {
   table: 'documents',
+  dataText: 'data',
   holds(field, kind) {
     if (kind !== 'timestamp') return `${jsonType(field)} ${TYPE_TESTS[kind]}`;
     return `${jsonType(timestampPart(field, 'seconds'))} = 'integer' AND ${jsonType(timestampPart(field, 'nanoseconds'))} = 'integer'`;
@@ -176,13 +177,24 @@ class SqliteStore implements DocumentStore {
   }
 
   async query(query: Query): Promise<StoredDoc[]> {
+    return this.rows(query).map((row) => toDoc(query.collection, row));
+  }
+
+  async queryEncoded(query: Query): Promise<EncodedDoc[]> {
+    return this.rows(query).map((row) => ({
+      id: row.id,
+      path: `${query.collection}/${row.id}`,
+      json: row.data,
+    }));
+  }
+
+  private rows(query: Query): Row[] {
     const params: Array<string | number> = [];
     const sql = buildQuery(sqliteDialect, query, (value) => {
       params.push(value as string | number);
       return '?';
     });
-    const rows = this.prepared(sql).all(...params) as Row[];
-    return rows.map((row) => toDoc(query.collection, row));
+    return this.prepared(sql).all(...params) as Row[];
   }
 
   async count(collection: string): Promise<number> {
@@ -192,6 +204,9 @@ class SqliteStore implements DocumentStore {
 
   async batch(writes: Array<{ path: string; data: DocData }>): Promise<void> {
     this.runBatch(writes);
+    // A catalogue load can change the table's size tenfold; without fresh statistics the planner
+    // picks the offer index even where it matches every row, and sorts them all.
+    this.db.pragma('optimize = 0x10002');
   }
 
   async close(): Promise<void> {

@@ -16,6 +16,13 @@ export interface StoredDoc {
   data: DocData;
 }
 
+/** A stored document with its data still as the JSON text the store keeps. */
+export interface EncodedDoc {
+  id: string;
+  path: string;
+  json: string;
+}
+
 export type FilterOp = '==' | 'in' | '>' | '<';
 
 export interface Filter {
@@ -54,6 +61,8 @@ export interface DocumentStore {
   /** Creates a document with a made identifier in the collection and returns that identifier. */
   add(collection: string, data: DocData): Promise<string>;
   query(query: Query): Promise<StoredDoc[]>;
+  /** The same documents as query, unparsed, for answers that only pass the data on. */
+  queryEncoded(query: Query): Promise<EncodedDoc[]>;
   /** Number of documents directly in a collection (used to decide whether to seed). */
   count(collection: string): Promise<number>;
   /** Runs writes all-or-nothing (the import and the seed use it). */
