@@ -1,0 +1,34 @@
+import { db } from '../platform/documents';
+import { signInAs, signOut } from '../testing/backend';
+import { SettingsController } from './SettingsController';
+
+// Other suites share the server: these users are ours alone.
+const USER = 'settings-reader';
+
+afterAll(() => signOut());
+
+describe('SettingsController reading the profile', () => {
+  it.each([
+    ['a stored token', true, { fcmToken: 'device-token' }],
+    ['no "fcmToken" at all', true, {}],
+    ['"fcmToken" the empty text', false, { fcmToken: '' }],
+  ])('with %s the switch is on: %s', async (_case, on, fields) => {
+    await signInAs(USER);
+    await db
+      .collection('userDetails')
+      .doc(USER)
+      .set({ authID: USER, name: 'Reader', ...fields });
+    const controller = new SettingsController();
+    await controller.getUserDataController();
+    expect(controller.isNotificationOn.value).toBe(on);
+    expect(controller.userInformationModel.name).toBe('Reader');
+  });
+
+  it('leaves the switch off and the profile empty when there is no profile to read', async () => {
+    await signInAs(`${USER}-without-profile`);
+    const controller = new SettingsController();
+    await expect(controller.getUserDataController()).rejects.toThrow();
+    expect(controller.isNotificationOn.value).toBe(false);
+    expect(controller.userInformationModel.authID).toBeUndefined();
+  });
+});
