@@ -1,5 +1,5 @@
 import { makeTestApp, type TestApp } from '../../server/src/test/harness.js';
-import { createTestDatabase } from '../../server/src/store/test-database.js';
+import { createTestDatabase, testDatabaseServer } from '../../server/src/store/test-database.js';
 import type { Filter, Query } from '../../server/src/store/types.js';
 import { currentOffers, STORES } from './offers.js';
 
@@ -106,13 +106,12 @@ async function runEngine(engine: string, databaseUrl: string | undefined): Promi
 
 async function main(): Promise<void> {
   let ok = await runEngine('SQLite', undefined);
-  if (process.env.TEST_DATABASE_URL === undefined && process.env.DATABASE_URL === undefined) {
+  const server = testDatabaseServer() ?? (process.env.DATABASE_URL?.trim() || undefined);
+  if (server === undefined) {
     console.log('\nPostgreSQL: skipped (set TEST_DATABASE_URL or DATABASE_URL)');
   } else {
     // A throw-away database on the given server; never an existing one.
-    process.env.TEST_DATABASE_URL ??= process.env.DATABASE_URL;
-    const database = await createTestDatabase();
-    if (database === null) throw new Error('PostgreSQL did not answer');
+    const database = await createTestDatabase(server);
     try {
       ok = (await runEngine('PostgreSQL', database.url)) && ok;
     } finally {

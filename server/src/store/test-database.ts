@@ -1,6 +1,4 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import os from 'node:os';
 import pg from 'pg';
 
 /** A throw-away PostgreSQL database for tests and benchmarks. */
@@ -9,20 +7,10 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-const SOCKET_DIR = '/var/run/postgresql';
-
-/** Where to look: TEST_DATABASE_URL, else this machine's cluster over its local socket. */
-function candidateUrls(): string[] {
-  const given = process.env.TEST_DATABASE_URL?.trim();
-  if (given) return [given];
-  try {
-    // Starts the packaged cluster when it is stopped; fails harmlessly when it runs or is absent.
-    execFileSync('pg_ctlcluster', ['15', 'main', 'start'], { stdio: 'ignore', timeout: 30_000 });
-  } catch {
-    // Already running or not installed: the connection attempt below tells which.
-  }
-  const users = [...new Set([os.userInfo().username, 'postgres'])];
-  return users.map((user) => `postgresql://${encodeURIComponent(user)}@/postgres?host=${SOCKET_DIR}`);
+/** The server to make test databases on; absent means PostgreSQL is skipped. */
+export function testDatabaseServer(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const given = env.TEST_DATABASE_URL?.trim();
+  return given === undefined || given === '' ? undefined : given;
 }
 
 function withDatabase(url: string, database: string): string {
@@ -31,47 +19,43 @@ function withDatabase(url: string, database: string): string {
   return `${match[1]}/${database}${match[2] ?? ''}`;
 }
 
-async function connect(url: string): Promise<pg.Client | null> {
+async function connect(url: string): Promise<pg.Client> {
   const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5_000 });
   try {
     await client.connect();
     return client;
-  } catch {
+  } catch (error) {
     await client.end().catch(() => undefined);
-    return null;
+    throw new Error(`PostgreSQL at TEST_DATABASE_URL did not answer: ${(error as Error).message}`);
   }
 }
 
 /**
- * Makes a fresh database whose default collation is not code-point order (ICU English where the
- * server has it), so a query that forgets its own collation shows up. Null when no server answers.
+ * Makes a fresh database on the server whose default collation is not code-point order (ICU English
+ * where the server has it), so a query that forgets its own collation shows up.
  */
-export async function createTestDatabase(): Promise<TestDatabase | null> {
-  for (const url of candidateUrls()) {
-    const admin = await connect(url);
-    if (admin === null) continue;
-    const name = `cartilo_test_${randomBytes(6).toString('hex')}`;
-    try {
-      await admin
-        .query(
-          `CREATE DATABASE ${name} TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE 'en-US' ENCODING 'UTF8'`,
-        )
-        .catch(() => admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`));
-    } finally {
-      await admin.end();
-    }
-    return {
-      url: withDatabase(url, name),
-      async drop() {
-        const client = await connect(url);
-        if (client === null) return;
-        try {
-          await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-        } finally {
-          await client.end();
-        }
-      },
-    };
+export async function createTestDatabase(serverUrl: string): Promise<TestDatabase> {
+  const name = `cartilo_test_${randomBytes(6).toString('hex')}`;
+  const url = withDatabase(serverUrl, name);
+  const admin = await connect(serverUrl);
+  try {
+    await admin
+      .query(
+        `CREATE DATABASE ${name} TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE 'en-US' ENCODING 'UTF8'`,
+      )
+      .catch(() => admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`));
+  } finally {
+    await admin.end();
   }
-  return null;
+  return {
+    url,
+    async drop() {
+      const client = await connect(serverUrl);
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
 }
