@@ -8,6 +8,7 @@ import { installErrorHandler } from './http/errors.js';
 import { installPrincipal } from './http/principal.js';
 import { registerWebApp } from './http/web.js';
 import { registerLinks } from './links/routes.js';
+import { registerPush } from './push/routes.js';
 import { registerMedia } from './seed/media.js';
 
 export interface BuildOptions {
@@ -45,6 +46,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await registerDocs(app, ctx);
   await registerAccounts(app, ctx);
   await registerMedia(app);
+  await registerPush(app, ctx);
   await registerLinks(app, ctx);
 
   await registerWebApp(app, ctx.config.webDir);

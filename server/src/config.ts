@@ -40,6 +40,21 @@ const envSchema = z.object({
   GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
   APPLE_CLIENT_IDS: z.string().default(''),
   APPLE_JWKS_URL: z.url().default('https://appleid.apple.com/auth/keys'),
+  WEB_PUSH_PUBLIC_KEY: optionalText,
+  WEB_PUSH_PRIVATE_KEY: optionalText,
+  WEB_PUSH_SUBJECT: optionalText.pipe(
+    z
+      .string()
+      .regex(/^(mailto:|https:\/\/)\S+$/, 'a mailto: address or an https: address')
+      .optional(),
+  ),
+  FCM_SERVICE_ACCOUNT_FILE: optionalText,
+  FCM_API_URL: z.url().default('https://fcm.googleapis.com'),
+  APNS_KEY_FILE: optionalText,
+  APNS_KEY_ID: optionalText,
+  APNS_TEAM_ID: optionalText,
+  APNS_TOPIC: optionalText,
+  APNS_URL: z.url().default('https://api.push.apple.com'),
 });
 
 export interface LinkSettings {
@@ -59,6 +74,17 @@ export interface SmtpSettings {
   user?: string;
   pass?: string;
   from: string;
+}
+
+export interface PushSettings {
+  /** VAPID key pair (base64url); absent means one generated into dataDir. */
+  webPushKeys?: { publicKey: string; privateKey: string };
+  /** Contact the push services see in our VAPID claims (mailto: or https:). */
+  webPushSubject: string;
+  /** Android phones: FCM HTTP v1 with a Google service account; absent disables it. */
+  fcm?: { serviceAccountFile: string; apiUrl: string };
+  /** iPhones: APNs with a token signing key (.p8); absent disables it. */
+  apns?: { keyFile: string; keyId: string; teamId: string; topic: string; url: string };
 }
 
 export interface ProviderSettings {
@@ -99,6 +125,7 @@ export interface Config {
   smtp?: SmtpSettings;
   google: ProviderSettings;
   apple: ProviderSettings;
+  push: PushSettings;
 }
 
 export class ConfigError extends Error {}
@@ -123,6 +150,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = e.NODE_ENV === 'production';
   if (production && e.ADMIN_TOKEN !== undefined && e.ADMIN_TOKEN.length < 24) {
     throw new ConfigError('ADMIN_TOKEN must be at least 24 characters in production');
+  }
+  const webPushKeys = [e.WEB_PUSH_PUBLIC_KEY, e.WEB_PUSH_PRIVATE_KEY];
+  if (webPushKeys.filter((key) => key !== undefined).length === 1) {
+    throw new ConfigError('WEB_PUSH_PUBLIC_KEY and WEB_PUSH_PRIVATE_KEY are set together or not at all');
+  }
+  const apns = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID, e.APNS_TOPIC];
+  const apnsSet = apns.filter((item) => item !== undefined).length;
+  if (apnsSet !== 0 && apnsSet !== apns.length) {
+    throw new ConfigError('APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC are set together');
   }
   return {
     production,
@@ -155,5 +191,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           },
     google: { jwksUrl: e.GOOGLE_JWKS_URL, clientIds: list(e.GOOGLE_CLIENT_IDS) },
     apple: { jwksUrl: e.APPLE_JWKS_URL, clientIds: list(e.APPLE_CLIENT_IDS) },
+    push: {
+      webPushKeys:
+        e.WEB_PUSH_PUBLIC_KEY === undefined || e.WEB_PUSH_PRIVATE_KEY === undefined
+          ? undefined
+          : { publicKey: e.WEB_PUSH_PUBLIC_KEY, privateKey: e.WEB_PUSH_PRIVATE_KEY },
+      webPushSubject:
+        e.WEB_PUSH_SUBJECT ??
+        (e.PUBLIC_URL?.startsWith('https://') ? e.PUBLIC_URL : 'mailto:push@cartilo.local'),
+      fcm:
+        e.FCM_SERVICE_ACCOUNT_FILE === undefined
+          ? undefined
+          : { serviceAccountFile: path.resolve(e.FCM_SERVICE_ACCOUNT_FILE), apiUrl: e.FCM_API_URL },
+      apns:
+        e.APNS_KEY_FILE === undefined ||
+        e.APNS_KEY_ID === undefined ||
+        e.APNS_TEAM_ID === undefined ||
+        e.APNS_TOPIC === undefined
+          ? undefined
+          : {
+              keyFile: path.resolve(e.APNS_KEY_FILE),
+              keyId: e.APNS_KEY_ID,
+              teamId: e.APNS_TEAM_ID,
+              topic: e.APNS_TOPIC,
+              url: e.APNS_URL,
+            },
+    },
   };
 }

@@ -49,6 +49,8 @@ const TABLE: Row[] = [
   { doc: 'notification/n1', allowed: { read: ALL, query: ALL, write: NOBODY, add: NOBODY } },
   { doc: 'otp/someone@example.com', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
   { doc: 'analyticsEvents/e1', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
+  { doc: 'pushDevices/d1', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
+  { doc: 'pushMessages/m1', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
   // The user documents above the lists are never read or written themselves.
   { doc: `wishLists/${OWNER}`, allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
 ];

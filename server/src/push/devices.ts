@@ -1,0 +1,104 @@
+import { z } from 'zod';
+import { digest } from '../auth/secrets.js';
+import type { Clock } from '../context.js';
+import { toTimestamp } from '../store/timestamp.js';
+import type { DocumentStore } from '../store/types.js';
+
+/** Base64url text that decodes to exactly `bytes` bytes. */
+const base64url = (bytes: number) =>
+  z
+    .string()
+    .regex(/^[A-Za-z0-9_-]+={0,2}$/, 'base64url text')
+    .refine((value) => Buffer.from(value, 'base64url').length === bytes, `${bytes} bytes of base64url`);
+
+const subscription = (production: boolean) =>
+  z.object({
+    endpoint: z.url({ protocol: production ? /^https$/ : /^https?$/ }).max(2048),
+    expirationTime: z.number().nullish(),
+    keys: z.object({ p256dh: base64url(65), auth: base64url(16) }),
+  });
+
+/** The device token as expo-notifications gives it: a Web Push subscription, an FCM token or an APNs token. */
+export const registrationSchema = (production: boolean) =>
+  z.discriminatedUnion('type', [
+    z.strictObject({ type: z.literal('web'), data: subscription(production) }),
+    z.strictObject({
+      type: z.literal('android'),
+      data: z.string().regex(/^[A-Za-z0-9_:.-]{1,4096}$/, 'an FCM registration token'),
+    }),
+    z.strictObject({
+      type: z.literal('ios'),
+      data: z.string().regex(/^[0-9a-fA-F]{64,200}$/, 'an APNs device token in hexadecimal'),
+    }),
+  ]);
+
+export type Registration = z.infer<ReturnType<typeof registrationSchema>>;
+
+export interface WebSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export type Device =
+  { type: 'web'; token: string; subscription: WebSubscription } | { type: 'android' | 'ios'; token: string };
+
+export type DeviceType = Device['type'];
+
+/** Server-only: the document API has no rule for this collection, so it is closed to clients. */
+const DEVICES = 'pushDevices';
+
+const storedDevice = z.discriminatedUnion('type', [
+  z.object({
+    type: z.literal('web'),
+    token: z.string(),
+    subscription: z.object({
+      endpoint: z.string(),
+      keys: z.object({ p256dh: z.string(), auth: z.string() }),
+    }),
+  }),
+  z.object({ type: z.enum(['android', 'ios']), token: z.string() }),
+]);
+
+/** The text the app keeps as its push token: the subscription's address on the web. */
+export function tokenOf(registration: Registration): string {
+  return registration.type === 'web' ? registration.data.endpoint : registration.data;
+}
+
+/** Every device that asked for messages; one document per token. */
+export class DeviceRegistry {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock: Clock,
+  ) {}
+
+  private path(token: string): string {
+    return `${DEVICES}/${digest(token)}`;
+  }
+
+  /** Adds or refreshes the device, noting who is signed in on it now (null: nobody). */
+  async register(registration: Registration, uid: string | null): Promise<string> {
+    const token = tokenOf(registration);
+    const web = registration.type === 'web' ? registration.data : null;
+    await this.store.set(this.path(token), {
+      type: registration.type,
+      token,
+      subscription: web && { endpoint: web.endpoint, keys: { p256dh: web.keys.p256dh, auth: web.keys.auth } },
+      uid,
+      updatedAt: toTimestamp(this.clock.now()),
+    });
+    return token;
+  }
+
+  async all(): Promise<Device[]> {
+    const docs = await this.store.query({ collection: DEVICES, where: [], orderBy: [] });
+    return docs.flatMap((doc) => {
+      const device = storedDevice.safeParse(doc.data);
+      return device.success ? [device.data] : [];
+    });
+  }
+
+  /** Forgets a device its push service reports gone. */
+  async remove(token: string): Promise<void> {
+    await this.store.delete(this.path(token));
+  }
+}

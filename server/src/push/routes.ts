@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.js';
+import { ApiError, forbidden, notFound } from '../http/errors.js';
+import { parse } from '../http/validate.js';
+import { deliver, makeSenders } from './delivery.js';
+import { DeviceRegistry, registrationSchema } from './devices.js';
+import { operatorMessageSchema } from './message.js';
+import { NotificationLog } from './notifications.js';
+import { PushStream } from './stream.js';
+
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+const saveSchema = z.strictObject({
+  messageId: z.string().regex(/^[A-Za-z0-9]{1,64}$/, 'a message identifier'),
+});
+
+function requireOperator(request: FastifyRequest, adminToken: string | undefined): void {
+  if (adminToken === undefined) {
+    throw new ApiError(503, 'unavailable', 'The operator API is off: ADMIN_TOKEN is not set');
+  }
+  const { kind } = request.principal;
+  if (kind === 'anonymous') throw new ApiError(401, 'unauthenticated', 'The admin token is required');
+  if (kind !== 'operator') throw forbidden('Only the operator sends push messages');
+}
+
+/** Device tokens, the foreground stream, operator sends and the notification collection's two writes. */
+export async function registerPush(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { config, store, clock } = ctx;
+  const { senders, webPushKeys } = makeSenders(config, clock);
+  const devices = new DeviceRegistry(store, clock);
+  const notifications = new NotificationLog(store, clock);
+  const stream = new PushStream();
+  const registration = registrationSchema(config.production);
+
+  const sweep = () =>
+    notifications.sweep().catch((error: Error) => {
+      app.log.error({ err: error }, 'notification sweep failed');
+      return 0;
+    });
+  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
+  app.addHook('onReady', async () => void (await sweep()));
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => stream.close());
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await Promise.all(Object.values(senders).map((sender) => sender?.close()));
+  });
+
+  await app.register(async (scope) => {
+    scope.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('cache-control', 'no-store');
+      return payload;
+    });
+
+    scope.get('/v1/push/web-push-key', async () => ({ publicKey: webPushKeys.publicKey }));
+
+    scope.post('/v1/push/devices', async (request) => {
+      const body = parse(registration, request.body);
+      const uid = request.principal.kind === 'user' ? request.principal.uid : null;
+      return { token: await devices.register(body, uid) };
+    });
+
+    scope.get('/v1/push/stream', async (_request, reply) => stream.open(reply));
+
+    scope.post('/v1/push/messages', async (request) => {
+      requireOperator(request, config.adminToken);
+      const notification = parse(operatorMessageSchema, request.body);
+      const message = await notifications.recordSent(notification);
+      // Expired entries go first, so that an equal one past its time does not keep this one out;
+      // stored before delivery, so that an app listing on arrival already finds it.
+      await sweep();
+      const stored = await notifications.storeOnce(notification);
+      const report = await deliver(message, stream, devices, senders, request.log);
+      return { messageId: message.messageId, stored, ...report };
+    });
+
+    scope.post('/v1/push/notifications/save', async (request) => {
+      const { messageId } = parse(saveSchema, request.body);
+      const notification = await notifications.sentNotification(messageId);
+      if (notification === null) throw notFound('No message was sent with this identifier');
+      await sweep();
+      return { stored: await notifications.storeOnce(notification) };
+    });
+
+    scope.post('/v1/push/notifications/sweep', async () => ({ deleted: await sweep() }));
+  });
+}

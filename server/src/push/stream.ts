@@ -1,0 +1,44 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
+import type { RemoteMessage } from './message.js';
+
+/** Often enough that proxies and phones' networks keep an idle stream open. */
+const PING_MS = 25_000;
+
+/** The foreground stream: every open app holds one server-sent-events connection and gets each message. */
+export class PushStream {
+  private readonly clients = new Set<ServerResponse>();
+  private readonly ping = setInterval(() => this.write(': ping\n\n'), PING_MS).unref();
+
+  open(reply: FastifyReply): void {
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      // Proxies that buffer responses would hold messages back.
+      'x-accel-buffering': 'no',
+    });
+    raw.write('event: ready\ndata: {}\n\n');
+    this.clients.add(raw);
+    raw.on('close', () => this.clients.delete(raw));
+  }
+
+  /** Sends the message to every open app; returns how many were connected. */
+  broadcast(message: RemoteMessage): number {
+    // JSON text has no raw line breaks, so the message is one data line.
+    this.write(`id: ${message.messageId}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`);
+    return this.clients.size;
+  }
+
+  close(): void {
+    clearInterval(this.ping);
+    for (const client of this.clients) client.end();
+    this.clients.clear();
+  }
+
+  private write(frame: string): void {
+    for (const client of this.clients) client.write(frame);
+  }
+}
