@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import { ConfigError, loadConfig } from '../config.js';
 import { openStore } from '../store/open.js';
 import { ImportError, importCatalogue } from './import.js';
+import { PUSH_USAGE, PushCommandError, pushCommand } from './push.js';
 
-const USAGE = 'usage: npm run admin -- import FILE.json';
+const USAGE = `usage: npm run admin -- import FILE.json\n${PUSH_USAGE}`;
 
 function fail(message: string, exitCode = 1): never {
   process.stderr.write(`${message}\n`);
@@ -24,17 +25,30 @@ function readJson(file: string): unknown {
   }
 }
 
-async function main(): Promise<void> {
-  const [command, file, ...rest] = process.argv.slice(2);
-  if (command !== 'import' || file === undefined || rest.length > 0) fail(USAGE, 2);
-  const input = readJson(file);
-  let config;
+function settings() {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) fail(error.message);
     throw error;
   }
+}
+
+async function push(args: string[]): Promise<void> {
+  try {
+    process.stdout.write(`${await pushCommand(args, settings())}\n`);
+  } catch (error) {
+    if (error instanceof PushCommandError) fail(error.message);
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const [command, file, ...rest] = process.argv.slice(2);
+  if (command === 'push') return push(process.argv.slice(3));
+  if (command !== 'import' || file === undefined || rest.length > 0) fail(USAGE, 2);
+  const input = readJson(file);
+  const config = settings();
   const store = await openStore(config);
   try {
     const summary = await importCatalogue(store, input);
