@@ -1,6 +1,5 @@
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { storedNotifications } from '../push/pushTestKit.js';
+import { listen, storedNotifications } from '../push/pushTestKit.js';
 import { makeTestApp, type TestApp } from '../test/harness.js';
 import { PushCommandError, pushCommand } from './push.js';
 
@@ -9,8 +8,7 @@ let server: string;
 
 beforeEach(async () => {
   t = await makeTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  server = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  server = await listen(t);
 });
 afterEach(() => t.close());
 

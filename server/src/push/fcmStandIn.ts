@@ -35,13 +35,15 @@ export async function startFcmStandIn(now: () => number): Promise<FcmStandIn> {
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'cartilo-fcm-'));
   const tokens = new Set<string>();
   const accessTokens = new Set<string>();
-  const state: Pick<FcmStandIn, 'received' | 'grants' | 'refused'> = { received: [], grants: 0, refused: [] };
+  const received: FcmStandIn['received'] = [];
+  const refused: string[] = [];
+  let grants = 0;
   let origin = '';
 
   const json = (res: http.ServerResponse, status: number, body: unknown) =>
     res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
   const refuse = (res: http.ServerResponse, status: number, reason: string) => {
-    state.refused.push(reason);
+    refused.push(reason);
     json(res, status, { error: { code: status, message: reason } });
   };
 
@@ -63,7 +65,7 @@ export async function startFcmStandIn(now: () => number): Promise<FcmStandIn> {
     }
     const accessToken = randomBytes(24).toString('base64url');
     accessTokens.add(accessToken);
-    state.grants++;
+    grants++;
     json(res, 200, { access_token: accessToken, expires_in: 3599, token_type: 'Bearer' });
   };
 
@@ -86,8 +88,8 @@ export async function startFcmStandIn(now: () => number): Promise<FcmStandIn> {
         error: { code: 404, status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] },
       });
     }
-    state.received.push({ message });
-    json(res, 200, { name: `projects/${project}/messages/${state.received.length}` });
+    received.push({ message });
+    json(res, 200, { name: `projects/${project}/messages/${received.length}` });
   };
 
   const server = http.createServer((req, res) => {
@@ -125,14 +127,10 @@ export async function startFcmStandIn(now: () => number): Promise<FcmStandIn> {
       tokens.add(token);
       return token;
     },
-    get received() {
-      return state.received;
-    },
+    received,
+    refused,
     get grants() {
-      return state.grants;
-    },
-    get refused() {
-      return state.refused;
+      return grants;
     },
     close: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));

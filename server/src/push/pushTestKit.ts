@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import type { StoredDoc } from '../store/types.js';
@@ -44,4 +45,10 @@ export async function storedNotifications(app: FastifyInstance): Promise<StoredD
   });
   expect(res.statusCode, res.body).toBe(200);
   return res.json<{ docs: StoredDoc[] }>().docs;
+}
+
+/** Opens the test app on a free local port (streams need a real connection) and returns its address. */
+export async function listen(t: TestApp): Promise<string> {
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
 }

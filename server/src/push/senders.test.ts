@@ -120,18 +120,18 @@ describe('Web Push', () => {
 });
 
 describe('FCM HTTP v1', () => {
-  it('sends each Android device a message with an OAuth token from the service account', async () => {
+  async function withFcm() {
     const clock = fixedClock();
     const fcm = await standIn(startFcmStandIn(() => clock.now()));
-    const t = await app({
-      clock,
-      config: {
-        push: {
-          webPushSubject: 'mailto:x@example.com',
-          fcm: { serviceAccountFile: fcm.serviceAccountFile, apiUrl: fcm.apiUrl },
-        },
-      },
-    });
+    const push = {
+      webPushSubject: 'mailto:x@example.com',
+      fcm: { serviceAccountFile: fcm.serviceAccountFile, apiUrl: fcm.apiUrl },
+    };
+    return { clock, fcm, t: await app({ clock, config: { push } }) };
+  }
+
+  it('sends each Android device a message with an OAuth token from the service account', async () => {
+    const { clock, fcm, t } = await withFcm();
     const phones = [fcm.newDeviceToken(), fcm.newDeviceToken()];
     for (const token of phones) await registerDevice(t.app, { type: 'android', data: token });
 
@@ -167,17 +167,7 @@ describe('FCM HTTP v1', () => {
   });
 
   it('forgets a token FCM no longer knows', async () => {
-    const clock = fixedClock();
-    const fcm = await standIn(startFcmStandIn(() => clock.now()));
-    const t = await app({
-      clock,
-      config: {
-        push: {
-          webPushSubject: 'mailto:x@example.com',
-          fcm: { serviceAccountFile: fcm.serviceAccountFile, apiUrl: fcm.apiUrl },
-        },
-      },
-    });
+    const { t } = await withFcm();
     await registerDevice(t.app, { type: 'android', data: 'never:registered' });
     await registerDevice(t.app, { type: 'ios', data: 'b'.repeat(64) });
 

@@ -1,8 +1,7 @@
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../test/harness.js';
 import type { RemoteMessage } from './message.js';
-import { operatorSend } from './pushTestKit.js';
+import { listen, operatorSend } from './pushTestKit.js';
 
 interface Frame {
   event: string;
@@ -39,8 +38,7 @@ let baseUrl: string;
 
 beforeEach(async () => {
   t = await makeTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  baseUrl = await listen(t);
 });
 afterEach(() => t.close());
 
