@@ -7,7 +7,7 @@
  *   const mail = await latestMail(user.email);  // newest outbox mail to an address (code, reset link)
  *   await api(user, 'PUT', '/v1/docs/wishLists/…', data);  // the server's API as that user
  *
- * Each user comes from an address of its own (X-Forwarded-For, believed because the test server trusts the
+ * Each user comes from an address of its own (X-Forwarded-For, believed because test servers trust the
  * loopback proxy), so the per-client limits on sign-up codes do not add up over a whole run.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
