@@ -1,7 +1,7 @@
 import { makeTestApp, type TestApp } from '../../server/src/test/harness.js';
 import { createTestDatabase, testDatabaseServer } from '../../server/src/store/test-database.js';
 import type { Filter, Query } from '../../server/src/store/types.js';
-import { currentOffers, STORES } from './offers.js';
+import { CATEGORIES, currentOffers, STORES } from './offers.js';
 
 /**
  * The offer query through the whole HTTP API (routing, access rules, validation, JSON over loopback)
@@ -20,12 +20,20 @@ const current: Shape['body']['where'] = [
   ['isDeleted', '==', false],
   ['validTo', '>', CUTOFF],
 ];
+/** The three forms the product list service sends: no narrowing, stores only, categories only. */
 const SHAPES: Shape[] = [
-  { name: 'current, limit 10000', body: { path: 'products', where: current, limit: 10_000 } },
-  { name: 'current, all', body: { path: 'products', where: current } },
+  { name: 'current', body: { path: 'products', where: current } },
   {
-    name: 'current, 3 stores',
+    name: '3 stores',
     body: { path: 'products', where: [...current, ['superMarketId', 'in', STORES.slice(0, 3)]] },
+  },
+  {
+    name: '3 categories, limit',
+    body: {
+      path: 'products',
+      where: [...current, ['categoryId', 'in', CATEGORIES.slice(0, 3)]],
+      limit: 10_000,
+    },
   },
 ];
 
