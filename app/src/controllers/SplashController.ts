@@ -1,6 +1,15 @@
 import { Controller } from '../core/Controller';
 import { Nav } from '../core/navigation';
+import { Get } from '../core/registry';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
+import { auth } from '../platform/auth';
+import { dynamicLinks } from '../platform/dynamicLinks';
+import type { PendingDynamicLinkData } from '../platform/dynamicLinks.types';
+import { debugLog } from '../utils/debugLog';
+import { detached } from '../utils/detached';
+import { sharedListOf } from '../utils/shareLink';
+import { BottomController } from './BottomController';
+import { HomeController } from './HomeController';
 
 export const SPLASH_DELAY_MS = 5000;
 
@@ -19,6 +28,57 @@ export class SplashController extends Controller {
     setTimeout(() => Nav.offAll('/homeScreen'), SPLASH_DELAY_MS);
   }
 
-  /** Starts listening for shared-list links; returns at once. */
-  initDynamicLinks(): void {}
+  /** Starts listening for shared-list links: the one that started the app and those that follow; returns at once. */
+  initDynamicLinks(): void {
+    dynamicLinks.getInitialLink().then(
+      (data) => {
+        if (data === null) debugLog('the app was not started from a link');
+        else detached(this._handleDynamicLink(data), 'handling the start link');
+      },
+      (error: unknown) => debugLog(`reading the start link failed: ${String(error)}`),
+    );
+    dynamicLinks.onLink((data) => detached(this._handleDynamicLink(data), 'handling a link'));
+  }
+
+  /** Opens the shared list a link names on the shopping-list tab, or the log-in screen while signed out. */
+  async _handleDynamicLink(data: PendingDynamicLinkData): Promise<void> {
+    const shared = sharedListOf(data.link);
+    if (shared === null) {
+      debugLog(`ignoring ${data.link}: it names no list owner and store`);
+      return;
+    }
+    if (auth.currentUser === null) {
+      Nav.offAll('/loginScreen');
+      return;
+    }
+    this.id = shared.uid;
+    this.storeId = shared.storeId;
+    try {
+      this.openSharedList();
+    } catch (error) {
+      debugLog(`opening the shared list failed: ${String(error)}`);
+    }
+    this.update();
+  }
+
+  /**
+   * The frame's controllers may be made here, before the frame opens (a link that started the app),
+   * so they belong to no route: the splash leaving must not dispose them.
+   */
+  private openSharedList(): void {
+    // A home controller made now (the bottom controller makes it too) loads the list itself as it
+    // starts, reading this link's owner; a second load started here would finish first and leave that
+    // one to load the own list.
+    const homeMadeNow = Get.isPrepared(HomeController);
+    Get.unowned(() => {
+      if (!Get.isRegistered(BottomController)) Get.put(BottomController, new BottomController());
+      const bottom = Get.find(BottomController);
+      bottom.selectedIndex.value = 1;
+      bottom.update();
+      const home = Get.find(HomeController);
+      home.isLoading = true;
+      if (!homeMadeNow) detached(home.getShoppingListController(), 'getShoppingListController');
+      bottom.update();
+    });
+  }
 }

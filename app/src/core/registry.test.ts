@@ -70,6 +70,20 @@ describe('ControllerRegistry', () => {
     expect(await registry.delete(Details)).toBe(false);
   });
 
+  it('tells a prepared maker from a made controller, and leaves what is made unowned to every route', () => {
+    registry.lazyPut(Counter, () => new Counter());
+    expect(registry.isPrepared(Counter)).toBe(true);
+    owner = 'route-1';
+    const unowned = registry.unowned(() => registry.find(Counter));
+    expect(registry.isPrepared(Counter)).toBe(false);
+    registry.disposeOwnedBy(new Set(['route-1']));
+    expect([unowned.closes, registry.find(Counter)]).toEqual([0, unowned]);
+    registry.lazyPut(Details, () => new Details());
+    const owned = registry.find(Details);
+    registry.disposeOwnedBy(new Set(['route-1']));
+    expect(registry.find(Details)).not.toBe(owned);
+  });
+
   it('treats a lookup of an unregistered type as a programming error', () => {
     expect(() => registry.find(Counter)).toThrow('Counter is not registered');
   });

@@ -50,6 +50,22 @@ export class ControllerRegistry {
     return this.entries.has(type);
   }
 
+  /** Registered for making on first lookup, and not made yet. */
+  isPrepared<T extends Controller>(type: ControllerType<T>): boolean {
+    return this.entries.get(type)?.kind === 'lazy';
+  }
+
+  /** Runs `work`; the controllers it makes belong to no route, so no route's leaving disposes them. */
+  unowned<T>(work: () => T): T {
+    const owner = this.currentOwner;
+    this.currentOwner = () => null;
+    try {
+      return work();
+    } finally {
+      this.currentOwner = owner;
+    }
+  }
+
   find<T extends Controller>(type: ControllerType<T>): T {
     const entry = this.entries.get(type);
     if (entry === undefined) throw new Error(`${type.name} is not registered`);

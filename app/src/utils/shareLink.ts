@@ -19,7 +19,34 @@ export function linkPrefix(): string {
 
 /** The path names the owner and the store: prefix/uid/storeId, ending in "/" for all stores. */
 export function shoppingListDeepLink(uid: string, storeId: string): string {
-  return `${linkPrefix()}/${uid}/${storeId.trim()}`;
+  return `${linkPrefix()}/${encodeURIComponent(uid)}/${encodeURIComponent(storeId.trim())}`;
+}
+
+export interface SharedList {
+  /** The list's owner. */
+  uid: string;
+  /** The store the list was shared for; empty for all stores. */
+  storeId: string;
+}
+
+/**
+ * The owner and store a received link names: segments 1 and 2 of its path. Null for an address
+ * outside the prefix (the phone hands over other addresses too) and for a path without both.
+ */
+export function sharedListOf(link: string): SharedList | null {
+  const prefix = linkPrefix();
+  if (prefix === '' || !link.startsWith(`${prefix}/`)) return null;
+  const segments = link
+    .slice(prefix.length)
+    .replace(/[?#][^]*$/, '')
+    .split('/');
+  if (segments.length < 3) return null;
+  try {
+    const [uid, storeId] = [segments[1], segments[2]].map((segment) => decodeURIComponent(segment ?? ''));
+    return uid === undefined || uid === '' ? null : { uid, storeId: storeId ?? '' };
+  } catch {
+    return null;
+  }
 }
 
 /**
