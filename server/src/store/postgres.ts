@@ -17,7 +17,7 @@ const JSONB_TYPES: Record<Exclude<Kind, 'timestamp'>, string> = {
  * Field paths are bound like any value. Query statements stay unnamed, so PostgreSQL plans each run
  * with its values and folds the bound path into a constant, which lets the expression indexes match.
  */
-function postgresDialect(table: string): SqlDialect {
+export function postgresDialect(table: string): SqlDialect {
   const node = (field: readonly string[], bind: Binder) =>
     field.length === 1
       ? `(data -> ${bind(field[0] as string)}::text)`
@@ -79,7 +79,7 @@ function schemaSql(dialect: SqlDialect, schema: string | undefined): string {
   const table = dialect.table;
   const indexes = INDEXED_FIELDS.map(({ name, fields }) => {
     const keys = fields.flatMap(([field, kind]) => dialect.keys(field.split('.'), kind, literal));
-    return `CREATE INDEX IF NOT EXISTS documents_${name} ON ${table} (parent, ${keys.map((k) => `(${k})`).join(', ')});`;
+    return `CREATE INDEX IF NOT EXISTS documents_${name} ON ${table} (parent, ${keys.map((k) => `(${k})`).join(', ')}, id);`;
   });
   return [
     schema === undefined ? '' : `CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)};`,

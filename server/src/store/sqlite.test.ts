@@ -7,7 +7,7 @@ import { describeStoreContract } from './contract.js';
 import { openStore } from './open.js';
 import { buildQuery } from './query.js';
 import { sqliteDialect } from './sqlite.js';
-import type { Query } from './types.js';
+import { PLAN_CASES } from './plan-cases.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cartilo-store-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -29,28 +29,7 @@ describe('SQLite store file', () => {
     await second.close();
   });
 
-  const current = [
-    { field: 'isDeleted', op: '==', value: false },
-    { field: 'validTo', op: '>', value: '2026-12-19' },
-  ] as const;
-  const plans: Array<[string, Query, RegExp]> = [
-    ['current offers', { collection: 'products', where: [...current], orderBy: [] }, /documents_current/],
-    [
-      'current offers of some stores',
-      {
-        collection: 'products',
-        where: [...current, { field: 'superMarketId', op: 'in', value: ['s1', 's2'] }],
-        orderBy: [],
-      },
-      /documents_(current|supermarket)/,
-    ],
-    [
-      'a user list',
-      { collection: 'wishLists/u1/products', where: [current[0]], orderBy: [], limit: 10000 },
-      /USING (COVERING )?INDEX (documents_current|sqlite_autoindex)/,
-    ],
-  ];
-  it.each(plans)('answers %s from an index', async (_name, query, index) => {
+  it.each(PLAN_CASES)('answers %s from an index', async (_name, query, indexes) => {
     const dataDir = path.join(dir, 'plans');
     await (await openStore({ dataDir, databaseUrl: undefined })).close();
     const db = new Database(path.join(dataDir, 'cartilo.db'), { readonly: true });
@@ -65,7 +44,10 @@ describe('SQLite store file', () => {
       .map((row) => row.detail)
       .join('\n');
     db.close();
-    expect(plan).toMatch(index);
+    const names = indexes.map((name) =>
+      name === 'primary' ? 'sqlite_autoindex_documents_1' : `documents_${name}`,
+    );
+    expect(plan).toMatch(new RegExp(`USING (COVERING )?INDEX (${names.join('|')})\\b`));
     expect(plan).not.toMatch(/SCAN documents(?! USING)/);
   });
 });

@@ -76,7 +76,7 @@ ${INDEXED_FIELDS.map(
   ({ name, fields }) =>
     `CREATE INDEX IF NOT EXISTS documents_${name} ON documents (parent, ${fields
       .flatMap(([field, kind]) => sqliteDialect.keys(field.split('.'), kind, () => 'NULL'))
-      .join(', ')});`,
+      .join(', ')}, id);`,
 ).join('\n')}
 `;
 
