@@ -51,7 +51,7 @@ export async function deliver(
     removed: 0,
     skipped: 0,
   };
-  const queue = await devices.all();
+  const queue = await devices.recipients();
   const sendOne = async (device: Device) => {
     const sender = senders[device.type];
     if (sender === undefined) {

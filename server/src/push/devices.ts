@@ -59,6 +59,8 @@ const storedDevice = z.discriminatedUnion('type', [
   z.object({ type: z.enum(['android', 'ios']), token: z.string() }),
 ]);
 
+const ownerOf = z.object({ uid: z.string().nullish() });
+
 /** The text the app keeps as its push token: the subscription's address on the web. */
 export function tokenOf(registration: Registration): string {
   return registration.type === 'web' ? registration.data.endpoint : registration.data;
@@ -89,12 +91,28 @@ export class DeviceRegistry {
     return token;
   }
 
-  async all(): Promise<Device[]> {
+  /** Every device that should get a message: a signed-in owner who switched reminders off is left out. */
+  async recipients(): Promise<Device[]> {
     const docs = await this.store.query({ collection: DEVICES, where: [], orderBy: [] });
-    return docs.flatMap((doc) => {
-      const device = storedDevice.safeParse(doc.data);
-      return device.success ? [device.data] : [];
-    });
+    const switchedOff = new Map<string, Promise<boolean>>();
+    const isSwitchedOff = (uid: string) => {
+      let answer = switchedOff.get(uid);
+      if (answer === undefined) {
+        // The profile keeps "" as its push token while the user wants no messages.
+        answer = this.store.get(`userDetails/${uid}`).then((profile) => profile?.data.fcmToken === '');
+        switchedOff.set(uid, answer);
+      }
+      return answer;
+    };
+    const devices = await Promise.all(
+      docs.map(async (doc) => {
+        const device = storedDevice.safeParse(doc.data);
+        if (!device.success) return [];
+        const uid = ownerOf.safeParse(doc.data).data?.uid;
+        return uid && (await isSwitchedOff(uid)) ? [] : [device.data];
+      }),
+    );
+    return devices.flat();
   }
 
   /** Forgets a device its push service reports gone. */

@@ -166,6 +166,21 @@ describe('FCM HTTP v1', () => {
     expect(fcm.grants).toBe(2);
   });
 
+  it('leaves out the devices of a user who switched reminders off', async () => {
+    const { fcm, t } = await withFcm();
+    const [wanted, unwanted, anonymous] = [fcm.newDeviceToken(), fcm.newDeviceToken(), fcm.newDeviceToken()];
+    await t.store.set('userDetails/on', { fcmToken: wanted });
+    await t.store.set('userDetails/off', { fcmToken: '' });
+    await registerDevice(t.app, { type: 'android', data: wanted }, await t.signIn('on'));
+    await registerDevice(t.app, { type: 'android', data: unwanted }, await t.signIn('off'));
+    await registerDevice(t.app, { type: 'android', data: anonymous });
+
+    const answer = await operatorSend(t, MESSAGE);
+
+    expect(answer).toMatchObject({ delivered: { android: 2 }, failed: 0 });
+    expect(fcm.received.map((r) => r.message.token).sort()).toEqual([wanted, anonymous].sort());
+  });
+
   it('forgets a token FCM no longer knows', async () => {
     const { t } = await withFcm();
     await registerDevice(t.app, { type: 'android', data: 'never:registered' });
