@@ -62,27 +62,37 @@ function isShown(shown: Shown, value: string): boolean {
   return shown.parts.has(value) || shown.parts.has(value.toUpperCase());
 }
 
-/**
- * Every text of `from` that was on the screen and reads differently in `to` now shows its `to` text (for a
- * text that several keys share, the `to` text of one of them), and no `from` text is left that is not also
- * a text of `to`. Returns the keys whose new text is shown, to check coverage.
- */
-function expectSwitched(before: Shown, after: Shown, from: Language, to: Language): string[] {
-  const keys = Object.keys(TEXTS[from]);
+/** No `from` text is left on the screen that is not also a text of `to`. */
+function expectNoneLeft(after: Shown, from: Language, to: Language): void {
   const ofTarget = new Set(
     Object.keys(TEXTS[to]).flatMap((key) => [text(to, key), text(to, key).toUpperCase()]),
   );
-  const changing = keys.filter(
+  const stale = Object.keys(TEXTS[from]).filter(
+    (key) => isShown(after, text(from, key)) && !ofTarget.has(text(from, key)),
+  );
+  expect(stale).toEqual([]);
+}
+
+/**
+ * Every text of `from` that was on the screen and reads differently in `to` now shows its `to` text (for a
+ * text that several keys share, the `to` text of one of them), and none is left. Returns the keys whose new
+ * text is shown, to check coverage.
+ */
+function expectSwitched(before: Shown, after: Shown, from: Language, to: Language): string[] {
+  const changing = Object.keys(TEXTS[from]).filter(
     (key) => isShown(before, text(from, key)) && text(from, key) !== text(to, key),
   );
   const switched = changing.filter((key) => isShown(after, text(to, key)));
   const missing = [...new Set(changing.map((key) => text(from, key)))].filter(
     (old) => !switched.some((key) => text(from, key) === old),
   );
-  const stale = keys.filter((key) => isShown(after, text(from, key)) && !ofTarget.has(text(from, key)));
-  expect({ missing, stale }).toEqual({ missing: [], stale: [] });
+  expect(missing).toEqual([]);
+  expectNoneLeft(after, from, to);
   return switched;
 }
+
+/** Texts the home tab always shows, whatever offers it lists. */
+const HOME_KEYS = ['home', 'shoppingList', 'wishList', 'settingsMenu', 'search..', 'todayOffer'];
 
 /** Offer names follow the stored country: the catalogue's English, Albanian or Macedonian name. */
 async function expectOfferNamesIn(page: Page, language: Language): Promise<void> {
@@ -179,18 +189,18 @@ test.describe('languages', () => {
       await page.getByTestId('tab-home').click();
       await expectOfferNamesIn(page, to);
       homeIn[to] = await shownTexts(homeFrame(page));
-      expect(expectSwitched(homeIn[from]!, homeIn[to], from, to)).toEqual(
-        expect.arrayContaining(['home', 'shoppingList', 'wishList', 'search..', 'todayOffer']),
-      );
+      expect(expectSwitched(homeIn[from]!, homeIn[to], from, to)).toEqual(expect.arrayContaining(HOME_KEYS));
       await openSettings(page);
       from = to;
     }
 
     await openHome(page, true);
     await expectOfferNamesIn(page, 'sq');
-    // Restarted in Albanian: what read English before the switch reads Albanian again.
-    expectSwitched(homeIn.en!, await shownTexts(homeFrame(page)), 'en', 'sq');
-    await expect(page.getByTestId('tab-settings')).toHaveText(text('sq', 'settingsMenu'));
+    // Restarted, the offers come in a new order: the fixed texts read Albanian and nothing else is left.
+    const restarted = await shownTexts(homeFrame(page));
+    expect(HOME_KEYS.filter((key) => !isShown(restarted, text('sq', key)))).toEqual([]);
+    expectNoneLeft(restarted, 'en', 'sq');
+    expectNoneLeft(restarted, 'mk', 'sq');
     await expectSettingsEntries(await openSettings(page), 'sq');
     await page.getByTestId('settings-languages').click();
     await expectLanguageRows(page, 'sq');
@@ -321,6 +331,23 @@ test.describe('signed in', () => {
     await openSettings(page);
     if (deviceToken === '') await expect(notificationSwitch(page)).not.toBeChecked();
     else await expect(notificationSwitch(page)).toBeChecked();
+  });
+
+  test('"shareShoppingList" hands over the link of the whole list: owner, an empty store, the app\'s identities', async ({
+    page,
+  }) => {
+    const user = await createUser();
+    // This browser has no share sheet: the link is copied and a toast says so.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInAs(page, user);
+    await openHome(page);
+    await openSettings(page);
+    await page.getByTestId('settings-share').click();
+    await expect(page.getByTestId('toast')).toContainText(`${text('mk', 'exampleShareText')}: `);
+    const link = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+    expect(link.pathname).toBe(`/${user.uid}/`);
+    expect([...link.searchParams.keys()]).toEqual(['apn', 'amv', 'ibi', 'imv']);
+    await expect(page.getByTestId('toast')).toContainText(link.href);
   });
 
   test('"logout" sends its event, signs out and lands on home, where the last entry reads "login"', async ({
