@@ -5,6 +5,7 @@
  *   await signInAs(page, user);                 // before page.goto: the page's first load starts signed in
  *   await logInThroughUi(page, user);           // or: the log-in screen, ending on the home screen
  *   const mail = await latestMail(user.email);  // newest outbox mail to an address (code, reset link)
+ *   const same = await logInByApi(email, pw);   // an account made elsewhere (in the UI, say) as a TestUser
  *   await api(user, 'PUT', '/v1/docs/wishLists/…', data);  // the server's API as that user
  *
  * Each user comes from an address of its own (X-Forwarded-For, believed because test servers trust the
@@ -131,6 +132,16 @@ export async function createUser(options: { name?: string; password?: string } =
     isDeleted: false,
   });
   return user;
+}
+
+/** An existing account, logged in through the API; fails when the server refuses the password. */
+export async function logInByApi(email: string, password: string, name = ''): Promise<TestUser> {
+  const clientAddress = freshClientAddress();
+  const session = (await call('POST', '/v1/auth/login', { json: { email, password }, clientAddress })) as {
+    user: { uid: string };
+    accessToken: string;
+  };
+  return { uid: session.user.uid, email, password, name, clientAddress, accessToken: session.accessToken };
 }
 
 /** One call to the server's API as the user; the JSON answer, or null for an empty one. */
