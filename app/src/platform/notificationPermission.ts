@@ -1,4 +1,6 @@
-/** Asking for the permission to post notifications, which only Android does at start. */
+import type { NotificationPermissionApi } from './notificationPermission.types';
+
+/** iOS and the browser ask when the tray is set up, not at start. */
 export const notificationPermission = {
-  async requestOnAndroid(): Promise<void> {},
-};
+  async requestOnAndroid() {},
+} satisfies NotificationPermissionApi;

@@ -1,0 +1,83 @@
+import { fetch } from 'expo/fetch';
+import { AppState, type AppStateStatus } from 'react-native';
+import { debugLog } from '../utils/debugLog';
+
+const RECONNECT_MS = 5_000;
+
+// Before its first report the state may be unknown; the app is starting in the foreground then.
+const inForeground = (state: AppStateStatus): boolean => state !== 'background';
+
+export type EventListener = (type: string, data: string) => void;
+
+/** Splits complete frames off the buffer, hands each event on and returns the unfinished rest. */
+function dispatchFrames(buffer: string, onEvent: EventListener): string {
+  const frames = buffer.replace(/\r\n?/g, '\n').split('\n\n');
+  const rest = frames.pop() ?? '';
+  for (const frame of frames) {
+    let type = 'message';
+    const data: string[] = [];
+    for (const line of frame.split('\n')) {
+      if (line.startsWith(':')) continue;
+      const colon = line.indexOf(':');
+      const field = colon < 0 ? line : line.slice(0, colon);
+      const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+      if (field === 'event') type = value;
+      else if (field === 'data') data.push(value);
+    }
+    if (data.length > 0) onEvent(type, data.join('\n'));
+  }
+  return rest;
+}
+
+/**
+ * A server-sent-events client for phones, which have no EventSource. It listens only while the app is
+ * in the foreground (in the background the push service delivers) and reconnects after a drop.
+ */
+export function openEventStream(url: string, onEvent: EventListener): void {
+  let connection: AbortController | null = null;
+
+  async function read(controller: AbortController): Promise<void> {
+    const response = await fetch(url, {
+      headers: { accept: 'text/event-stream' },
+      signal: controller.signal,
+    });
+    if (!response.ok || response.body === null) throw new Error(`stream answered HTTP ${response.status}`);
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      buffer = dispatchFrames(buffer + decoder.decode(value, { stream: true }), onEvent);
+    }
+  }
+
+  function connect(): void {
+    if (connection !== null) return;
+    const controller = new AbortController();
+    connection = controller;
+    read(controller)
+      .catch((error: unknown) => {
+        if (!controller.signal.aborted) debugLog(`push stream dropped: ${String(error)}`);
+      })
+      .finally(() => {
+        if (connection !== controller) return;
+        connection = null;
+        setTimeout(() => {
+          if (inForeground(AppState.currentState)) connect();
+        }, RECONNECT_MS);
+      });
+  }
+
+  function follow(state: AppStateStatus): void {
+    if (inForeground(state)) {
+      connect();
+      return;
+    }
+    connection?.abort();
+    connection = null;
+  }
+
+  AppState.addEventListener('change', follow);
+  follow(AppState.currentState);
+}

@@ -1,0 +1,12 @@
+import { pushServer } from '../platform/pushServer';
+import { debugLog } from './debugLog';
+
+/** The 21-day expiry of stored notifications, which the server applies to what it stored. */
+export const DeleteNotificationAfter22Day = {
+  /** Returns at once; the sweep finishes later. */
+  deleteNotification21Days(): void {
+    pushServer
+      .sweepNotifications()
+      .catch((error: unknown) => debugLog(`notification sweep failed: ${String(error)}`));
+  },
+};
