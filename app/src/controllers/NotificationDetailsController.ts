@@ -1,3 +1,32 @@
 import { Controller } from '../core/Controller';
+import { Nav } from '../core/navigation';
+import { NotificationModel } from '../data/models/NotificationModel';
+import { notificationMap, parseRemoteMessage, type RemoteMessage } from '../platform/remoteMessage';
+import { markNotificationRead } from '../utils/notificationReadMark';
+import { saveNotification } from '../utils/saveNotification';
 
-export class NotificationDetailsController extends Controller {}
+/** Opened from the list (a stored record) or from a push message. */
+export const FROM_LIST = 0;
+export const FROM_PUSH = 1;
+
+/** One notification in full; made anew for every opening, from the route's (entry, source) arguments. */
+export class NotificationDetailsController extends Controller {
+  remoteMessage: RemoteMessage | null = null;
+  notificationModel: NotificationModel | null = null;
+  source = FROM_LIST;
+
+  override onInit(): void {
+    const [entry, source] = Nav.currentArgs();
+    this.source = typeof source === 'number' ? source : FROM_LIST;
+    if (this.source !== FROM_LIST) {
+      const message = parseRemoteMessage(entry) ?? {};
+      this.remoteMessage = message;
+      saveNotification(message);
+      // Made from the message itself, so it has no creation time and is not marked read.
+      this.notificationModel = NotificationModel.fromJson(notificationMap(message.notification));
+    } else {
+      this.notificationModel = entry instanceof NotificationModel ? entry : null;
+    }
+    if (this.notificationModel !== null) markNotificationRead(this.notificationModel);
+  }
+}

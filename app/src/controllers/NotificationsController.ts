@@ -1,3 +1,37 @@
 import { Controller } from '../core/Controller';
+import { NotificationModel } from '../data/models/NotificationModel';
+import { ProductListImpl } from '../data/repositories/ProductListImpl';
+import { debugLog } from '../utils/debugLog';
+import { DeleteNotificationAfter22Day } from '../utils/DeleteNotificationAfter22Days';
+import { isNotificationRead } from '../utils/notificationReadMark';
 
-export class NotificationsController extends Controller {}
+/** The stored notifications of the last 21 days and whether any of them is unread. */
+export class NotificationsController extends Controller {
+  readonly productListImpl = new ProductListImpl();
+  isLoading = false;
+  notificationList: NotificationModel[] = [];
+  hasUnread = false;
+
+  override onInit(): void {
+    // A failed load leaves the list screen loading; the store has logged why.
+    this.getNotificationListController().catch((error: unknown) =>
+      debugLog(`notification list not loaded: ${String(error)}`),
+    );
+    DeleteNotificationAfter22Day.deleteNotification21Days();
+  }
+
+  /** Reloads the list, newest first. */
+  async getNotificationListController(): Promise<void> {
+    this.isLoading = true;
+    const docs = await this.productListImpl.getNotificationListData();
+    this.notificationList = docs.map((doc) => NotificationModel.fromJson(doc.data()));
+    this.isLoading = false;
+    this.update();
+  }
+
+  /** True while at least one listed notification is unread; the answer is kept in hasUnread. */
+  showRedIconOnNotification(): boolean {
+    this.hasUnread = this.notificationList.some((notification) => !isNotificationRead(notification));
+    return this.hasUnread;
+  }
+}

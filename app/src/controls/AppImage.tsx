@@ -16,6 +16,10 @@ export interface AppImageProps {
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /** The picture at source has been shown. */
+  onLoad?: () => void;
+  /** The picture at source could not be loaded; the error picture stands in. */
+  onFailed?: () => void;
 }
 
 function sourceKey(source: PictureSource | null | undefined): string {
@@ -34,6 +38,8 @@ export function AppImage({
   style,
   accessibilityLabel,
   testID,
+  onLoad,
+  onFailed,
 }: AppImageProps): ReactElement {
   const key = sourceKey(source);
   // Remembers which source failed, so a new source is tried again.
@@ -50,7 +56,11 @@ export function AppImage({
       style={style}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-      onError={() => setFailedKey(key)}
+      onLoad={failed ? undefined : onLoad}
+      onError={() => {
+        setFailedKey(key);
+        onFailed?.();
+      }}
     />
   );
 }

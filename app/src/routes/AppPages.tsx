@@ -14,6 +14,8 @@ import { VerifiedScreen } from '../screens/auth/VerifiedScreen';
 import { VerifyEmailScreen } from '../screens/auth/VerifyEmailScreen';
 import { ProductsScreen } from '../screens/home/ProductsScreen';
 import { StoreScreen } from '../screens/home/StoreScreen';
+import { NotificationDetailsScreen } from '../screens/notifications/NotificationDetailsScreen';
+import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 import { AboutScreen } from '../screens/settings/AboutScreen';
 import { LanguagesScreen } from '../screens/settings/LanguagesScreen';
 import { PrivacyPolicyScreen } from '../screens/settings/PrivacyPolicyScreen';
@@ -49,7 +51,7 @@ export const AppPages = {
     page('/wishlistStoreScreen', WishListStoreScreen),
     page('/wishListProductsScreen', WishListProductsScreen),
     page('/changeListScreen', placeholderScreen('ChangeListScreen')),
-    page('/notification', placeholderScreen('NotificationsScreen')),
+    page('/notification', NotificationsScreen),
     page('/signUpFormEmailScreen', SignupFormEmailScreen),
     page('/verifyEmailScreen', VerifyEmailScreen),
     page('/verifiedScreen', VerifiedScreen),
@@ -58,7 +60,7 @@ export const AppPages = {
     page('/createPasswordScreen', CreatePasswordScreen),
     page('/privacyPolicyScreen', PrivacyPolicyScreen),
     page('/signInSignUpLandingScreen', SignInSignUpLandingScreen),
-    page('/notificationDetailsScreen', placeholderScreen('NotificationDetails')),
+    page('/notificationDetailsScreen', NotificationDetailsScreen),
   ] as const satisfies readonly AppPage[],
 };
 

@@ -21,6 +21,8 @@ export const ColorConst = {
   disableButtonBgColor: colorFromHex('#EDEDED'),
   disableButtonTextColor: colorFromHex('#C8C8C8'),
   redColor: colorFromHex('#E31010'),
+  /** The platform's red accent swatch: unread notifications are tinted with it. */
+  redAccent: colorFromHex('#FF5252'),
   yellow: colorFromHex('#FEC700'),
   purpleColor: colorFromHex('#3C0C5A'),
   greenColor: colorFromHex('#4B9528'),

@@ -6,7 +6,7 @@ import { HomeController } from '../../controllers/HomeController';
 import { NotificationsController } from '../../controllers/NotificationsController';
 import { Nav } from '../../core/navigation';
 import { Get } from '../../core/registry';
-import { useController } from '../../core/useController';
+import { useController, useUpdates } from '../../core/useController';
 import { tr } from '../../i18n/translate';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { textTheme } from '../../theme/textTheme';
@@ -26,10 +26,12 @@ async function openNotifications(home: HomeController): Promise<void> {
 /** The first tab: header, search, filters, today's heading, day tabs and the offers. */
 export function HomeScreen(): ReactElement {
   const home = useController(HomeController);
+  // The dot also follows the list the home controller found, which loads after the home screen is up.
+  useUpdates(home.notificationsController);
   return (
     <View style={styles.page} testID="tab-HomeScreen">
       <CustomHomeScreenAppBar
-        hasUnread={() => false}
+        hasUnread={() => home.notificationsController.showRedIconOnNotification()}
         onBellTap={() => detached(openNotifications(home), 'opening the notification centre')}
       />
       <View style={styles.search}>

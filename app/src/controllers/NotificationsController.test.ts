@@ -1,0 +1,117 @@
+import { Nav } from '../core/navigation';
+import { Timestamp } from '../platform/documents';
+import { requestJson } from '../platform/http';
+import { pushServer } from '../platform/pushServer';
+import { parseRemoteMessage, type RemoteMessage } from '../platform/remoteMessage';
+import { asOperator, writeStoreDocs } from '../testing/backend';
+import { setClock } from '../utils/clock';
+import { isNotificationRead } from '../utils/notificationReadMark';
+import { Pref } from '../utils/pref';
+import { FROM_LIST, FROM_PUSH, NotificationDetailsController } from './NotificationDetailsController';
+import { NotificationsController } from './NotificationsController';
+
+// Far from every other test's fixtures, so that the window holds only the ones written here.
+const NOW = new Date(2034, 5, 1, 12, 0, 0);
+const DAY_S = 86_400;
+const P = 'nc-';
+
+function createdAgo(seconds: number): { $timestamp: { seconds: number; nanoseconds: number } } {
+  const { seconds: s, nanoseconds } = Timestamp.fromMillis(NOW.getTime() - seconds * 1000);
+  return { $timestamp: { seconds: s, nanoseconds } };
+}
+
+/** Makes the controller as the registry does and waits for the load its initialisation starts. */
+async function loadedList(): Promise<NotificationsController> {
+  const controller = new NotificationsController();
+  const loaded = new Promise<void>((resolve) => controller.subscribe(resolve));
+  controller.onInit();
+  await loaded;
+  return controller;
+}
+
+/** Opens the details screen's controller with these route arguments. */
+function openDetails(entry: unknown, source: number): NotificationDetailsController {
+  jest.spyOn(Nav, 'currentArgs').mockReturnValue([entry, source]);
+  const controller = new NotificationDetailsController();
+  controller.onInit();
+  return controller;
+}
+
+beforeAll(() => {
+  writeStoreDocs(
+    [
+      ['twenty-days', 20 * DAY_S, 123_000_000],
+      ['hour', 3600, 0],
+      ['expired', 21 * DAY_S + 1, 0],
+    ].map(([name, age, nanos]) => {
+      const createdDate = createdAgo(age as number);
+      createdDate.$timestamp.nanoseconds = nanos as number;
+      return {
+        path: `notification/${P}${name}`,
+        data: { title: `${P}${name}`, body: 'b', android: null, apple: null, createdDate },
+      };
+    }),
+  );
+});
+
+beforeEach(async () => {
+  await Pref.open({ readAll: async () => ({}), write: async () => undefined });
+});
+
+afterEach(() => {
+  setClock(null);
+  jest.restoreAllMocks();
+});
+
+describe('the notification list and the bell', () => {
+  beforeEach(() => setClock(() => NOW));
+
+  test('lists the last 21 days newest first; opening each from the list clears the bell', async () => {
+    const list = await loadedList();
+    expect(list.isLoading).toBe(false);
+    expect(list.notificationList.map((n) => n.title)).toEqual([`${P}hour`, `${P}twenty-days`]);
+    expect(list.showRedIconOnNotification()).toBe(true);
+
+    const [fresh, older] = list.notificationList;
+    openDetails(older, FROM_LIST);
+    // The mark is the creation time's text form, under that same text.
+    const key = `Timestamp(seconds=${Math.floor(NOW.getTime() / 1000) - 20 * DAY_S}, nanoseconds=123000000)`;
+    expect(Pref.getValue(key)).toBe(key);
+    expect(list.showRedIconOnNotification()).toBe(true);
+
+    openDetails(fresh, FROM_LIST);
+    expect(list.showRedIconOnNotification()).toBe(false);
+    expect(list.hasUnread).toBe(false);
+  });
+
+  test('with nothing stored in the last 21 days the list is empty and the bell has no dot', async () => {
+    setClock(() => new Date(NOW.getTime() + 30 * DAY_S * 1000));
+    const list = await loadedList();
+    expect(list.notificationList).toEqual([]);
+    expect(list.showRedIconOnNotification()).toBe(false);
+  });
+});
+
+test('a notification opened from a push message is stored once but stays unread', async () => {
+  const title = `${P}push-${Date.now()}`;
+  const sent = await asOperator(() =>
+    requestJson<{ messageId: string }>('/v1/push/messages', {
+      method: 'POST',
+      body: { title, body: 'Sale' },
+    }),
+  );
+  const message: RemoteMessage = { messageId: sent.messageId, notification: { title, body: 'Sale' } };
+
+  const save = jest.spyOn(pushServer, 'saveSentNotification');
+  const details = openDetails(message, FROM_PUSH);
+  expect(save).toHaveBeenCalledWith(sent.messageId);
+  await save.mock.results[0]!.value;
+  expect(details.remoteMessage).toEqual(parseRemoteMessage(message));
+  expect(details.notificationModel?.title).toBe(title);
+  expect(details.notificationModel?.createdDate).toBeUndefined();
+
+  const list = await loadedList();
+  const listed = list.notificationList.filter((n) => n.title === title);
+  expect(listed).toHaveLength(1);
+  expect(isNotificationRead(listed[0]!)).toBe(false);
+});
