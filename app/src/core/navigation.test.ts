@@ -1,7 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { createElement } from 'react';
 import { Controller } from './Controller';
-import { Nav } from './navigation';
+import { Nav, navigationRef } from './navigation';
 import { Get } from './registry';
 
 function stack(...routes: Array<[name: string, key: string]>): NavigationState {
@@ -56,6 +56,22 @@ describe('navigation facade', () => {
     Nav.handleStateChange(stack(['/homeScreen', 'fresh']));
     await expect(popUp).resolves.toBeUndefined();
     expect(Nav.isDialogOpen()).toBe(false);
+    jest.restoreAllMocks();
+  });
+
+  it('keeps navigation asked for before the container is ready until it is', () => {
+    const ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
+    const dispatched = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+    Nav.offAll('/loginScreen');
+    expect(dispatched).not.toHaveBeenCalled();
+    ready.mockReturnValue(true);
+    jest.spyOn(navigationRef, 'getRootState').mockReturnValue(stack(['/', 's']));
+    jest.spyOn(navigationRef, 'getCurrentRoute').mockReturnValue(undefined);
+    Nav.handleStateChange(stack(['/', 's']));
+    Nav.handleStateChange(stack(['/', 's']));
+    expect(dispatched.mock.calls.map(([action]) => action)).toEqual([
+      expect.objectContaining({ type: 'RESET', payload: expect.objectContaining({ index: 0 }) }),
+    ]);
     jest.restoreAllMocks();
   });
 

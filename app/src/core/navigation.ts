@@ -1,4 +1,9 @@
-import { CommonActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationAction,
+  type NavigationState,
+} from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Get } from './registry';
 
@@ -32,6 +37,7 @@ class Navigation {
   private readonly routeListeners = new Set<RouteListener>();
   private readonly dialogListeners = new Set<() => void>();
   private dialogs: OpenDialog[] = [];
+  private readonly waiting: NavigationAction[] = [];
   private knownKeys = new Set<string>();
   private topKey: string | null = null;
   private sequence = 0;
@@ -49,7 +55,7 @@ class Navigation {
       // A reset that keeps every route (by key) and adds ours on top: a push whose key we choose.
       const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
       const kept = routes.map((r) => ({ name: r.name, key: r.key, params: r.params }));
-      navigationRef.dispatch(CommonActions.reset({ index: kept.length, routes: [...kept, { name, key }] }));
+      this.dispatch(CommonActions.reset({ index: kept.length, routes: [...kept, { name, key }] }));
     });
   }
 
@@ -57,7 +63,7 @@ class Navigation {
   offAll(name: string, args: RouteArgs = []): void {
     const key = this.newKey(name);
     this.args.set(key, args);
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, key }] }));
+    this.dispatch(CommonActions.reset({ index: 0, routes: [{ name, key }] }));
   }
 
   /** Closes the current route, handing value to the one that opened it. */
@@ -135,8 +141,20 @@ class Navigation {
     return () => this.routeListeners.delete(listener);
   }
 
-  /** Wired to the navigation container's state events. */
+  /**
+   * Navigation asked for before the container is ready (a link handled during start-up) waits for
+   * it; the container would otherwise drop it.
+   */
+  private dispatch(action: NavigationAction): void {
+    if (navigationRef.isReady()) navigationRef.dispatch(action);
+    else this.waiting.push(action);
+  }
+
+  /** Wired to the navigation container's ready and state events. */
   handleStateChange(state: NavigationState | undefined): void {
+    if (navigationRef.isReady()) {
+      for (const action of this.waiting.splice(0)) navigationRef.dispatch(action);
+    }
     const routes = state?.routes ?? [];
     const keys = new Set(routes.map((r) => r.key));
     const removed = new Set([...this.knownKeys].filter((k) => !keys.has(k)));

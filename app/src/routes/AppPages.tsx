@@ -1,7 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import { useLocaleVersion } from '../i18n/translate';
 import { NavigationScreen } from '../screens/NavigationScreen';
-import { placeholderScreen } from '../screens/PlaceholderScreen';
 import { CreatePasswordScreen } from '../screens/auth/CreatePasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { PasswordResetScreen } from '../screens/auth/PasswordResetScreen';
@@ -19,6 +18,7 @@ import { NotificationsScreen } from '../screens/notifications/NotificationsScree
 import { AboutScreen } from '../screens/settings/AboutScreen';
 import { LanguagesScreen } from '../screens/settings/LanguagesScreen';
 import { PrivacyPolicyScreen } from '../screens/settings/PrivacyPolicyScreen';
+import { ChangeListScreen } from '../screens/shoppingList/ChangeListScreen';
 import { WishListProductsScreen } from '../screens/wishList/WishListProductsScreen';
 import { WishListStoreScreen } from '../screens/wishList/WishListStoreScreen';
 
@@ -50,7 +50,7 @@ export const AppPages = {
     page('/productsScreen', ProductsScreen),
     page('/wishlistStoreScreen', WishListStoreScreen),
     page('/wishListProductsScreen', WishListProductsScreen),
-    page('/changeListScreen', placeholderScreen('ChangeListScreen')),
+    page('/changeListScreen', ChangeListScreen),
     page('/notification', NotificationsScreen),
     page('/signUpFormEmailScreen', SignupFormEmailScreen),
     page('/verifyEmailScreen', VerifyEmailScreen),

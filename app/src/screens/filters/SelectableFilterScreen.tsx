@@ -17,8 +17,8 @@ export interface SelectableFilterScreenProps {
   rows: readonly FilterRow[];
   /** The row's position in `rows`; the screen that owns the list decides what a tap selects. */
   onRowTap: (position: number) => void;
-  /** The title bar's apply button; the owner checks the limit and goes back or stays. */
-  onApply: () => void;
+  /** The title bar's apply button, where the screen has one; the owner checks the limit and goes back or stays. */
+  onApply?: () => void;
   testID: string;
 }
 
@@ -43,7 +43,7 @@ function Row({ row, onTap }: { row: FilterRow; onTap: () => void }): ReactElemen
 }
 
 /**
- * A filter screen: a title bar with back arrow and apply button over one selectable row per entry,
+ * A filter screen: a title bar with back arrow (and apply button) over one selectable row per entry,
  * each followed by a divider. The screen keeps no state; the rows come from the owner's list.
  */
 export function SelectableFilterScreen({
@@ -59,20 +59,24 @@ export function SelectableFilterScreen({
         backArrow
         title={title}
         screenTag={testID}
-        actions={[
-          <IconButtonWidget
-            key="apply"
-            testID="filter-apply"
-            label={tr('apply')}
-            foreground={ColorConst.white}
-            background={ColorConst.buttonTextColorRed}
-            topPadding={8}
-            bottomPadding={8}
-            leftPadding={16}
-            rightPadding={16}
-            callBack={onApply}
-          />,
-        ]}
+        actions={
+          onApply === undefined
+            ? []
+            : [
+                <IconButtonWidget
+                  key="apply"
+                  testID="filter-apply"
+                  label={tr('apply')}
+                  foreground={ColorConst.white}
+                  background={ColorConst.buttonTextColorRed}
+                  topPadding={8}
+                  bottomPadding={8}
+                  leftPadding={16}
+                  rightPadding={16}
+                  callBack={onApply}
+                />,
+              ]
+        }
       />
       <ScrollView contentContainerStyle={styles.list}>
         {rows.map((row, position) => (

@@ -1,0 +1,150 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppImage } from '../../controls/AppImage';
+import { IconButtonWidget } from '../../controls/IconButtonWidget';
+import { SvgIcon } from '../../controls/SvgIcon';
+import type { HomeController } from '../../controllers/HomeController';
+import type { ProductListModel } from '../../data/models/ProductListModel';
+import { tr } from '../../i18n/translate';
+import { assets } from '../../theme/assets';
+import { ColorConst, cssColor } from '../../theme/ColorConst';
+import { sp, w } from '../../theme/scale';
+import { textTheme } from '../../theme/textTheme';
+import { detached } from '../../utils/detached';
+import { getProductName } from '../../utils/names';
+import { catalogueAddress } from '../home/catalogueAddress';
+import { DiscountedPrice, RegularPrice } from '../home/OfferCard';
+
+interface ShoppingListCardProps {
+  line: ProductListModel;
+  home: HomeController;
+}
+
+/** Copies a shared line to the user's own list; shows "added" once the own list holds it. */
+function AddToListButton({ line, home }: ShoppingListCardProps): ReactElement {
+  const added = home.isOnMyShoppingList(line);
+  return (
+    <IconButtonWidget
+      testID={`shopping-add-${line.productId ?? ''}`}
+      label={tr(added ? 'addedToList' : 'addToList').toUpperCase()}
+      iconPath={added ? 'tick' : 'cart'}
+      foreground={added ? ColorConst.white : ColorConst.buttonTextColorRed}
+      background={added ? ColorConst.buttonTextColorRed : ColorConst.white}
+      hasborderColor
+      borderColor={ColorConst.buttonTextColorRed}
+      fontSize={10}
+      topPadding={5}
+      bottomPadding={5}
+      callBack={() => detached(home.onAddSharedLineTap(line), 'add a shared line to the own list')}
+    />
+  );
+}
+
+function CountButton({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      hitSlop={6}
+      onPress={onPress}
+      style={styles.countButton}
+    >
+      <Text style={[styles.countButtonText, { fontSize: sp(16) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * One line of the shopping list ("shopping-card-<productId>"): picture (with the delete button in edit
+ * mode), name and store logo, prices, and the count with its "-" and "+".
+ */
+export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactElement {
+  const id = line.productId ?? '';
+  const theme = textTheme();
+  return (
+    <View testID={`shopping-card-${id}`} style={styles.card}>
+      <View style={styles.picture}>
+        <AppImage
+          source={catalogueAddress(line.iconUrl)}
+          errorSource={assets.info}
+          contentFit="fill"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={line.name}
+        />
+        {home.isShoppingListEditing && home.isMyList ? (
+          <Pressable
+            testID={`shopping-delete-${id}`}
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => detached(home.onShoppingListDeleteTap(line), 'delete from the shopping list')}
+            style={styles.delete}
+          >
+            <SvgIcon name="delete" size={24} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.details}>
+        <View style={styles.nameRow}>
+          <Text testID="shopping-name" numberOfLines={2} style={[theme.bodyMedium, styles.name]}>
+            {getProductName(line)}
+          </Text>
+          <AppImage
+            source={catalogueAddress(line.superMarketImage)}
+            errorSource={assets.info}
+            accessibilityLabel={line.superMarketId}
+            style={{ height: 22, width: w(50) }}
+          />
+        </View>
+        {line.productType === 'discounted' ? <DiscountedPrice offer={line} /> : <RegularPrice offer={line} />}
+        <View style={styles.countRow}>
+          {home.isMyList ? <View /> : <AddToListButton line={line} home={home} />}
+          <View style={styles.counter}>
+            <CountButton
+              label="-"
+              testID={`shopping-minus-${id}`}
+              onPress={() => detached(home.onCountMinusTap(line), 'count down')}
+            />
+            <Text testID={`shopping-count-${id}`} style={[theme.bodyMedium, styles.count]}>
+              {line.addToCard}
+            </Text>
+            <CountButton
+              label="+"
+              testID={`shopping-plus-${id}`}
+              onPress={() => detached(home.onCountPlusTap(line), 'count up')}
+            />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: cssColor(ColorConst.white),
+    borderRadius: 10,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 10,
+    boxShadow: `0px 2px 8px ${cssColor(ColorConst.greyLightColor)}`,
+  },
+  picture: { width: 61, height: 61 },
+  delete: { position: 'absolute', top: -6, left: -6 },
+  details: { flex: 1, gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  name: { flex: 1, fontWeight: '700', color: cssColor(ColorConst.lightGreyColor) },
+  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  counter: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  countButton: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cssColor(ColorConst.lightPurpleColor),
+  },
+  countButtonText: { fontWeight: '700', color: cssColor(ColorConst.themeTextColor) },
+  count: { minWidth: 20, textAlign: 'center', fontWeight: '700' },
+});
