@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { startIn } from '../support/offerList';
 import { recordNotifications, sendPush, shownNotifications, storedNotifications } from '../support/push';
 
 const DAY_S = 86_400;
@@ -26,7 +25,6 @@ test('an admin push reaches the open app, is listed once, and reading it clears 
 }) => {
   await context.grantPermissions(['notifications']);
   await recordNotifications(page);
-  await startIn(page, 'UK');
   await page.clock.install();
   const streamOpen = page.waitForResponse((response) => response.url().endsWith('/v1/push/stream'));
   await page.goto('/');
@@ -98,7 +96,6 @@ test.describe('a notification older than 21 days', () => {
       await sendPush({ title, body: 'Last week only' });
       const [stored] = await storedNotifications(title);
       const created = stored!.data.createdDate.$timestamp.seconds;
-      await startIn(page, 'UK');
       await page.clock.install({ time: new Date((created + age) * 1000) });
       await page.goto('/');
       await openHome(page);
