@@ -12,6 +12,7 @@ const sources = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'package.json',
   'babel.config.js',
   'metro.config.js',
