@@ -1,4 +1,4 @@
-import { Nav, navigationRef } from '../core/navigation';
+import { Nav } from '../core/navigation';
 import type { LocalNotification } from '../platform/push.types';
 import { pushServer } from '../platform/pushServer';
 import type { RemoteMessage } from '../platform/remoteMessage';
@@ -35,7 +35,6 @@ let opened: jest.SpyInstance;
 let saved: jest.SpyInstance;
 
 beforeAll(() => {
-  jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
   opened = jest.spyOn(Nav, 'to').mockResolvedValue(undefined);
   saved = jest.spyOn(pushServer, 'saveSentNotification').mockResolvedValue(undefined);
   notificationReceive();

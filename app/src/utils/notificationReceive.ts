@@ -1,4 +1,4 @@
-import { Nav, navigationRef } from '../core/navigation';
+import { Nav } from '../core/navigation';
 import { push } from '../platform/push';
 import type { RemoteMessage, RemoteNotification } from '../platform/remoteMessage';
 import { debugLog } from './debugLog';
@@ -12,16 +12,7 @@ export const received: { lastMessage: RemoteMessage | null; lastNotification: Re
 
 /** The second argument 1 tells the details screen that it shows a push message. */
 function openDetails(message: RemoteMessage): void {
-  const open = () => void Nav.to('/notificationDetailsScreen', [message, 1]);
-  if (navigationRef.isReady()) {
-    open();
-    return;
-  }
-  // The message that started the app can arrive before the first screen is up.
-  const stop = Nav.onRouteChange(() => {
-    stop();
-    open();
-  });
+  void Nav.to('/notificationDetailsScreen', [message, 1]);
 }
 
 /** First letter upper-case, the rest lower-case; a blank title stays as it is. */
