@@ -2,8 +2,10 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { exportJWK, generateKeyPair } from 'jose';
 
 const here = import.meta.dirname;
 const serverDir = path.join(here, '../server');
@@ -36,6 +38,30 @@ function startServer(env) {
   });
 }
 
+/** Client ids the test server accepts in Google and Apple identity tokens. */
+const GOOGLE_CLIENT_ID = 'cartilo-test.apps.googleusercontent.com';
+const APPLE_CLIENT_ID = 'mk.cartilo.test';
+
+/**
+ * Stands in for Google's and Apple's key sets: one RS256 key served as a JWKS; the tests sign identity
+ * tokens with its private half, as the providers would.
+ */
+async function startKeySetStandIn() {
+  const { publicKey, privateKey } = await generateKeyPair('RS256', { extractable: true });
+  const kid = 'test-identity-key';
+  const keys = JSON.stringify({ keys: [{ ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' }] });
+  const server = http.createServer((request, response) => {
+    if (request.method === 'GET' && request.url === '/keys') {
+      response.writeHead(200, { 'content-type': 'application/json' }).end(keys);
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${server.address().port}/keys`;
+  return { server, url, privateJwk: JSON.stringify({ ...(await exportJWK(privateKey)), kid, alg: 'RS256' }) };
+}
+
 /**
  * Starts our real server on a free port with an empty temporary store, once for the whole run, and
  * tells the tests (through the environment their workers inherit) how to reach and act on it.
@@ -46,6 +72,7 @@ export default async function globalSetup() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cartilo-app-test-'));
   const adminToken = randomBytes(24).toString('hex');
   const signingKey = randomBytes(32).toString('hex');
+  const keySet = await startKeySetStandIn();
   const env = {
     ...process.env,
     NODE_ENV: 'test',
@@ -56,6 +83,10 @@ export default async function globalSetup() {
     ADMIN_TOKEN: adminToken,
     AUTH_SIGNING_KEY: signingKey,
     LOG_LEVEL: 'warn',
+    GOOGLE_JWKS_URL: keySet.url,
+    GOOGLE_CLIENT_IDS: GOOGLE_CLIENT_ID,
+    APPLE_JWKS_URL: keySet.url,
+    APPLE_CLIENT_IDS: APPLE_CLIENT_ID,
   };
   delete env.DATABASE_URL;
   let started;
@@ -65,15 +96,19 @@ export default async function globalSetup() {
     // Tests that need the server fail with this message; the others still run.
     process.env.CARTILO_TEST_BACKEND_ERROR = error.message;
     fs.rmSync(dataDir, { recursive: true, force: true });
+    keySet.server.close();
     return;
   }
   const { child, url } = started;
-  globalThis.__cartiloTestServer = { child, dataDir };
+  globalThis.__cartiloTestServer = { child, dataDir, keySet: keySet.server };
   Object.assign(process.env, {
     EXPO_PUBLIC_BACKEND_URL: url,
     CARTILO_TEST_BACKEND_URL: url,
     CARTILO_TEST_ADMIN_TOKEN: adminToken,
     CARTILO_TEST_DATA_DIR: dataDir,
     CARTILO_TEST_SIGNING_KEY: signingKey,
+    CARTILO_TEST_IDENTITY_KEY: keySet.privateJwk,
+    CARTILO_TEST_GOOGLE_CLIENT_ID: GOOGLE_CLIENT_ID,
+    CARTILO_TEST_APPLE_CLIENT_ID: APPLE_CLIENT_ID,
   });
 }

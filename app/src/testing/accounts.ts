@@ -1,3 +1,4 @@
+import { importJWK, SignJWT, type JWK } from 'jose';
 import type { SecureStorage } from '../platform/secureStorage.types';
 
 /** The address of the real server jest.global-setup.mjs started for the run. */
@@ -61,4 +62,32 @@ export class MemoryStorage implements SecureStorage {
     for (const [key, value] of this.items) other.items.set(key, value);
     return other;
   }
+}
+
+function setting(name: string): string {
+  const value = process.env[name];
+  if (value === undefined) throw new Error(`${name} is not set; run the tests through jest.config.js`);
+  return value;
+}
+
+export interface IdentityClaims {
+  sub: string;
+  email?: string;
+  name?: string;
+  picture?: string;
+  /** Apple: the SHA-256 (hex) of the raw nonce the app made. */
+  nonce?: string;
+}
+
+/** An identity token as Google or Apple signs it, from the key set the test server was told to trust. */
+export async function identityToken(provider: 'google' | 'apple', claims: IdentityClaims): Promise<string> {
+  const key = await importJWK(JSON.parse(setting('CARTILO_TEST_IDENTITY_KEY')) as JWK, 'RS256');
+  const google = provider === 'google';
+  return new SignJWT({ ...claims, email_verified: true })
+    .setProtectedHeader({ alg: 'RS256', kid: 'test-identity-key' })
+    .setIssuer(google ? 'https://accounts.google.com' : 'https://appleid.apple.com')
+    .setAudience(setting(google ? 'CARTILO_TEST_GOOGLE_CLIENT_ID' : 'CARTILO_TEST_APPLE_CLIENT_ID'))
+    .setIssuedAt()
+    .setExpirationTime('10m')
+    .sign(key);
 }

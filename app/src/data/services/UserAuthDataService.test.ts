@@ -3,8 +3,9 @@ import { RunTimeService } from '../../controllers/di/RunTimeService';
 import { Nav } from '../../core/navigation';
 import { auth } from '../../platform/auth';
 import { db, Timestamp } from '../../platform/documents';
-import { mailedCode, uniqueEmail } from '../../testing/accounts';
+import { identityToken, mailedCode, uniqueEmail } from '../../testing/accounts';
 import { setClock } from '../../utils/clock';
+import { sha256ofString } from '../../utils/sha256ofString';
 import { UserInformationModel } from '../models/UserInformationModel';
 import { UserAuthImpl } from '../repositories/UserAuthImpl';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
@@ -12,9 +13,12 @@ import { SetUserData } from './firebaseQuery/SetUserData';
 import { LOGIN_STRIPPED, PROVIDER_STRIPPED, RESET_LINK_SENT, stripAuthCodes, UserAuthDataService } from './UserAuthDataService';
 
 jest.mock('../../controls/toast', () => ({ showToast: jest.fn() }));
+// The phone's digest module is not present under jest; the library's browser implementation computes the same.
+jest.mock('expo-crypto/build/ExpoCrypto', () => jest.requireActual('expo-crypto/build/ExpoCrypto.web'));
 
 const toast = jest.mocked(showToast);
 const PASSWORD = 'correct horse 42';
+const FIRST_SIGN_IN = new Date('2026-12-19T18:05:00.250Z');
 const RETIRED_AT = new Date('2026-12-20T09:30:00.123Z');
 const service = new UserAuthDataService();
 const repository = new UserAuthImpl();
@@ -166,6 +170,73 @@ describe('the account service against the server', () => {
     });
     expect(auth.currentUser).toBeNull();
     expect(await repository.loginUser(email, PASSWORD)).toBeNull();
+  });
+
+  test('a Google sign-in writes the whole profile, and again on return: new creation time, current token, not deleted', async () => {
+    const email = uniqueEmail('google');
+    const account = { idToken: '', accessToken: 'google-access' };
+    const claims = { sub: `google-${email}`, email, name: 'Goran', picture: 'https://photos.example/goran.png' };
+    const runtime = new RunTimeService();
+
+    const profileAfterSignIn = async (at: Date, token: string) => {
+      setClock(() => at);
+      runtime.fcmToken = token;
+      const write = jest.spyOn(SetUserData, 'setUserData');
+      const user = await repository.googleSignin({ ...account, idToken: await identityToken('google', claims) }, runtime);
+      await Promise.all(write.mock.results.map((result) => result.value));
+      write.mockRestore();
+      return { user: user!, profile: await profileOf(user!.uid) };
+    };
+    const expected = (uid: string, at: Date, token: string) => ({
+      authID: uid,
+      docId: uid,
+      name: 'Goran',
+      fcmToken: token,
+      profileImage: 'https://photos.example/goran.png',
+      email,
+      password: '',
+      signInMethod: 'google',
+      createAt: Timestamp.fromDate(at),
+      deletedAt: Timestamp.fromDate(at),
+      updatedAt: Timestamp.fromDate(at),
+      isValid: true,
+      isActive: true,
+      isDeleted: false,
+    });
+
+    const first = await profileAfterSignIn(FIRST_SIGN_IN, 'token-1');
+    expect(first.profile).toEqual(expected(first.user.uid, FIRST_SIGN_IN, 'token-1'));
+    await db.collection('userDetails').doc(first.user.uid).update({ isDeleted: true, isActive: false });
+    await auth.signOut();
+
+    const again = await profileAfterSignIn(RETIRED_AT, 'token-2');
+    expect(again.user.uid).toBe(first.user.uid);
+    expect(again.profile).toEqual(expected(first.user.uid, RETIRED_AT, 'token-2'));
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('an Apple sign-in proves its nonce and writes a profile with the name Apple shared', async () => {
+    const email = uniqueEmail('apple');
+    const rawNonce = 'raw-nonce-0123456789-abcdefghijkl';
+    const runtime = new RunTimeService();
+    runtime.fcmToken = 'apple-device';
+    const idToken = await identityToken('apple', { sub: `apple-${email}`, email, nonce: await sha256ofString(rawNonce) });
+
+    expect(await repository.appleSignin({ identityToken: idToken, fullName: 'Ana' }, runtime, 'another nonce')).toBeNull();
+    expect(toast).toHaveBeenLastCalledWith(expect.stringMatching(/^\[auth\/invalid-credential\] /));
+
+    const write = jest.spyOn(SetUserData, 'setUserData');
+    const user = await repository.appleSignin({ identityToken: idToken, fullName: 'Ana' }, runtime, rawNonce);
+    await Promise.all(write.mock.results.map((result) => result.value));
+    expect(await profileOf(user!.uid)).toMatchObject({
+      authID: user!.uid,
+      name: 'Ana',
+      email,
+      fcmToken: 'apple-device',
+      password: '',
+      signInMethod: 'apple',
+      isDeleted: false,
+    });
   });
 
   test('a Google sign-in the server cannot verify shows the failure and writes nothing', async () => {
