@@ -8,16 +8,14 @@ import { UserAuthDataService } from '../data/services/UserAuthDataService';
 import { tr } from '../i18n/translate';
 import { auth } from '../platform/auth';
 import { googleSignIn } from '../platform/googleSignIn';
-import { SignInUnavailableError } from '../platform/signIn.types';
 import { debugLog } from '../utils/debugLog';
 import { HomeScreenRoutes } from '../utils/HomeScreenRoutes';
 import { Utils } from '../utils/Utils';
 import { RunTimeService } from './di/RunTimeService';
 
-/** A picker that is not set up is told; a cancelled or failing picker ends silently. */
+/** A failing Google picker (not set up on this build, no network) ends without a word to the user. */
 export function reportPickerFailure(error: unknown): void {
-  if (error instanceof SignInUnavailableError) showToast(error.text);
-  else debugLog(`sign-in picker failed: ${String(error)}`);
+  debugLog(`Google sign-in ended: ${String(error)}`);
 }
 
 /** Drives the log-in screen: e-mail and password, or Google. */

@@ -2,7 +2,7 @@ import { AuthRequest, ResponseType, exchangeCodeAsync, makeRedirectUri } from 'e
 import { discovery } from 'expo-auth-session/providers/google';
 import { Platform } from 'react-native';
 import { settings } from '../config';
-import { SignInUnavailableError, type GoogleSignInApi } from './signIn.types';
+import type { GoogleSignInApi } from './signIn.types';
 
 const SCOPES = ['openid', 'profile', 'email'];
 
@@ -10,7 +10,7 @@ const SCOPES = ['openid', 'profile', 'email'];
 export const googleSignIn = {
   async signIn() {
     const clientId = Platform.OS === 'ios' ? settings.googleIosClientId : settings.googleAndroidClientId;
-    if (clientId === '') throw new SignInUnavailableError('Google');
+    if (clientId === '') throw new Error('Google sign-in is not set up for this build');
     const redirectUri = makeRedirectUri({ native: `${settings.appIdentifier}:/oauthredirect` });
     const request = new AuthRequest({
       clientId,

@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { SignInUnavailableError, type GoogleSignInApi } from './signIn.types';
+import type { GoogleSignInApi } from './signIn.types';
 
 /** The parts of Google Identity Services' browser library used here. */
 interface PromptMoment {
@@ -48,7 +48,7 @@ function identityLibrary(): Promise<GoogleIdentity> {
 export const googleSignIn = {
   async signIn() {
     const clientId = settings.googleWebClientId;
-    if (clientId === '') throw new SignInUnavailableError('Google');
+    if (clientId === '') throw new Error('Google sign-in is not set up for this build');
     const library = await identityLibrary();
     return new Promise((resolve) => {
       library.accounts.id.initialize({

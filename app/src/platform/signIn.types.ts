@@ -20,14 +20,3 @@ export interface AppleSignInApi {
   /** `requestNonce` is the SHA-256 (lowercase hex) of the raw nonce that goes to our server. */
   getCredential(requestNonce: string): Promise<AppleIdCredential>;
 }
-
-/** A sign-in method that is not set up on this build; unlike a cancel, the user is told. */
-export class SignInUnavailableError extends Error {
-  readonly text: string;
-
-  constructor(provider: string) {
-    const text = `[auth/operation-not-allowed] ${provider} sign-in is not set up for this app.`;
-    super(text);
-    this.text = text;
-  }
-}

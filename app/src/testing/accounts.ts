@@ -91,3 +91,40 @@ export async function identityToken(provider: 'google' | 'apple', claims: Identi
     .setExpirationTime('10m')
     .sign(key);
 }
+
+async function postJson(path: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(`${backendUrl()}${path}`, {
+    method: path.startsWith('/v1/docs/') ? 'PUT' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${text}`);
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/**
+ * An e-mail account made straight through the server (code, proof, sign-up) with a profile whose push
+ * token is empty; the app's own auth client stays signed out.
+ */
+export async function existingAccount(email: string, password: string): Promise<{ uid: string }> {
+  await fetch(`${backendUrl()}/api/get-otp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email }).toString(),
+  });
+  const { proof } = (await postJson('/api/verify-otp', { email, code: await mailedCode(email) })) as {
+    proof: string;
+  };
+  const session = (await postJson('/v1/auth/signup', { email, password, proof })) as {
+    user: { uid: string };
+    accessToken: string;
+  };
+  const uid = session.user.uid;
+  await postJson(
+    `/v1/docs/userDetails/${uid}`,
+    { authID: uid, docId: uid, email, name: 'Test', fcmToken: '', password: '', signInMethod: 'email' },
+    session.accessToken,
+  );
+  return { uid };
+}
