@@ -11,6 +11,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   snapshotWebBuild(webDir);
   const server = await startServer({ ADMIN_TOKEN: 'e2e-admin-token-0123456789abcdef', WEB_DIR: webDir });
   process.env.CARTILO_E2E_URL = server.url;
+  // Tests that need a catalogue of their own start a server of their own on the same build.
+  process.env.CARTILO_E2E_WEB_DIR = webDir;
   process.env.CARTILO_E2E_DATA_DIR = server.dataDir;
   process.env.CARTILO_E2E_ADMIN_TOKEN = 'e2e-admin-token-0123456789abcdef';
   return async () => {

@@ -67,7 +67,7 @@ export function EntryListArea({
               nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height,
             )
           }
-          scrollEventThrottle={100}
+          scrollEventThrottle={16}
           contentContainerStyle={styles.listContent}
         />
       )}

@@ -128,6 +128,7 @@ export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
             <AppImage
               source={catalogueAddress(offer.superMarketImage)}
               errorSource={assets.info}
+              testID={`offer-store-${offer.superMarketId ?? ''}`}
               accessibilityLabel={offer.superMarketId}
               style={[styles.storeLogo, { height: 25, width: w(60) }]}
             />
