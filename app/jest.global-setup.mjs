@@ -83,6 +83,8 @@ export default async function globalSetup() {
     ADMIN_TOKEN: adminToken,
     AUTH_SIGNING_KEY: signingKey,
     LOG_LEVEL: 'warn',
+    // Test files tell their own client address (jest.node-fetch.js).
+    TRUST_PROXY: '127.0.0.1',
     GOOGLE_JWKS_URL: keySet.url,
     GOOGLE_CLIENT_IDS: GOOGLE_CLIENT_ID,
     APPLE_JWKS_URL: keySet.url,

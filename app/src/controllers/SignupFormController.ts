@@ -150,15 +150,26 @@ export class SignupFormController extends Controller {
     this.update();
   }
 
-  /** "done" and "signUp": equal passwords first, then the form, then the account. */
+  /** "done": equal passwords first, then the form, then the account. */
   onCreateTap(mismatchText: string): void {
-    if (this.busy) return;
+    if (this.passwordsAccepted(mismatchText)) void this.callCreateAccount();
+  }
+
+  /**
+   * The one-page form's "signUp": the same checks, then a mailed code confirms the address before any
+   * account is made; after the code the create-password screen finds name and passwords filled in.
+   */
+  onFormSignUpTap(mismatchText: string): void {
+    if (this.passwordsAccepted(mismatchText)) void this.postOtp(this.email.value);
+  }
+
+  private passwordsAccepted(mismatchText: string): boolean {
+    if (this.busy) return false;
     if (this.password.value !== this.confirmPassword.value) {
       showToast(mismatchText);
-      return;
+      return false;
     }
-    if (!this.passwordForm.validate()) return;
-    void this.callCreateAccount();
+    return this.passwordForm.validate();
   }
 
   async callCreateAccount(): Promise<void> {

@@ -12,8 +12,8 @@ import { AccountFields } from './CreatePasswordScreen';
 const MISMATCH = 'Password & confirm password must be same';
 
 /**
- * The one-page form. Nothing in the app leads here; the server creates the account only for an address
- * confirmed with its mailed code in this session, and otherwise answers with its own message.
+ * The one-page form. Nothing in the app leads here; its "signUp" mails a code to the address first, and
+ * the account is made on the create-password screen once the code has been confirmed.
  */
 export function SignupFormScreen(): ReactElement {
   const controller = useController(SignupFormController);
@@ -40,7 +40,7 @@ export function SignupFormScreen(): ReactElement {
         testID="form-submit"
         label={tr('signUp')}
         loading={controller.busy}
-        onTap={() => controller.onCreateTap(MISMATCH)}
+        onTap={() => controller.onFormSignUpTap(MISMATCH)}
       />
     </AuthFrame>
   );
