@@ -1,10 +1,14 @@
 import { settings } from '../config';
 import type { GoogleSignInApi } from './signIn.types';
 
-/** The parts of Google Identity Services' browser library used here. */
+/**
+ * The parts of Google Identity Services' browser library used here. Under FedCM the display-moment
+ * methods are gone; skipped and dismissed moments remain.
+ */
 interface PromptMoment {
-  isNotDisplayed(): boolean;
   isSkippedMoment(): boolean;
+  isDismissedMoment(): boolean;
+  getDismissedReason(): string;
 }
 
 interface GoogleIdentity {
@@ -57,8 +61,11 @@ export const googleSignIn = {
         cancel_on_tap_outside: true,
         use_fedcm_for_prompt: true,
       });
+      // Not shown, closed by the user or cancelled: the same as a cancelled picker.
       library.accounts.id.prompt((moment) => {
-        if (moment.isNotDisplayed() || moment.isSkippedMoment()) resolve(null);
+        if (moment.isSkippedMoment()) resolve(null);
+        else if (moment.isDismissedMoment() && moment.getDismissedReason() !== 'credential_returned')
+          resolve(null);
       });
     });
   },
