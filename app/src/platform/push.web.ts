@@ -63,9 +63,11 @@ let tapHandler: () => void = () => {};
 
 /** Web Push through the service worker, the Notification API for our own entries, and the server's stream. */
 export const push = {
+  // Never waits on the permission prompt: callers such as the sign-up countdown wait for the token.
   async getToken() {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     const registration = await serviceWorker();
-    if (registration === null || (await notificationPermission()) !== 'granted') return null;
+    if (registration === null) return null;
     try {
       const subscription =
         (await registration.pushManager.getSubscription()) ??
