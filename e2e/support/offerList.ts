@@ -79,6 +79,9 @@ function walk(list: Locator, first: number): Promise<ListedEntry[] | null> {
       }
       return reached >= to - gap;
     };
+    // A short list ends above the bottom of the screen.
+    const contentHeight = () =>
+      (scroller.firstElementChild as HTMLElement | null)?.offsetHeight ?? scroller.scrollHeight;
     const snapshot = (cells: ReturnType<typeof drawn>) =>
       cells.map((c) => `${c.id}@${Math.round(c.top)}`).join(' ');
     /** Scrolls to `offset` and waits until the drawn cells cover the screen and stay put for a few frames. */
@@ -91,7 +94,7 @@ function walk(list: Locator, first: number): Promise<ListedEntry[] | null> {
         const cells = drawn();
         const from = scroller.scrollTop;
         const now = snapshot(cells);
-        const ready = covered(cells, from, Math.min(from + scroller.clientHeight, scroller.scrollHeight));
+        const ready = covered(cells, from, Math.min(from + scroller.clientHeight, contentHeight()));
         still = ready && now === last ? still + 1 : 0;
         last = now;
       }

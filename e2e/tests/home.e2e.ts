@@ -180,6 +180,8 @@ test.describe('home offers', () => {
     const search = page.getByTestId('home-search');
     for (const word of ['Milk', 'млеко', 'qumësht']) {
       await search.fill(word);
+      // The hits fit on the tall screen, so they are all drawn once the search is done.
+      await expect(page.locator('[data-testid^="offer-card-"]')).toHaveCount(milk.length);
       await expectListedOffers(page, milk);
       expect((await listedEntries(page)).filter((entry) => entry.id.startsWith('ad-'))).toEqual([]);
     }
