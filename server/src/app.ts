@@ -10,6 +10,7 @@ import { registerWebApp } from './http/web.js';
 import { registerLinks } from './links/routes.js';
 import { registerPush } from './push/routes.js';
 import { registerMedia } from './seed/media.js';
+import { registerTranslate } from './translate/routes.js';
 
 export interface BuildOptions {
   /** Pino logger settings; tests pass false, or a stream to read what would be logged. */
@@ -48,6 +49,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await registerMedia(app);
   await registerPush(app, ctx);
   await registerLinks(app, ctx);
+  await registerTranslate(app, ctx);
 
   await registerWebApp(app, ctx.config.webDir);
   app.addHook('onClose', async () => ctx.store.close());

@@ -55,6 +55,10 @@ const envSchema = z.object({
   APNS_TEAM_ID: optionalText,
   APNS_TOPIC: optionalText,
   APNS_URL: z.url().default('https://api.push.apple.com'),
+  LIBRETRANSLATE_URL: optionalText.pipe(z.url().optional()),
+  LIBRETRANSLATE_API_KEY: optionalText,
+  GOOGLE_TRANSLATE_API_KEY: optionalText,
+  GOOGLE_TRANSLATE_URL: z.url().default('https://translation.googleapis.com/language/translate/v2'),
 });
 
 export interface LinkSettings {
@@ -86,6 +90,12 @@ export interface PushSettings {
   /** iPhones: APNs with a token signing key (.p8); absent disables it. */
   apns?: { keyFile: string; keyId: string; teamId: string; topic: string; url: string };
 }
+
+/** The machine translation behind /v1/translate; "catalogue" learns from the catalogue's own names. */
+export type TranslationSettings =
+  | { provider: 'catalogue' }
+  | { provider: 'libretranslate'; url: string; apiKey?: string }
+  | { provider: 'google'; url: string; apiKey: string };
 
 export interface ProviderSettings {
   /** Address of the provider's JSON Web Key Set. */
@@ -126,6 +136,7 @@ export interface Config {
   google: ProviderSettings;
   apple: ProviderSettings;
   push: PushSettings;
+  translation: TranslationSettings;
 }
 
 export class ConfigError extends Error {}
@@ -159,6 +170,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const apnsSet = apns.filter((item) => item !== undefined).length;
   if (apnsSet !== 0 && apnsSet !== apns.length) {
     throw new ConfigError('APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC are set together');
+  }
+  if (e.LIBRETRANSLATE_URL !== undefined && e.GOOGLE_TRANSLATE_API_KEY !== undefined) {
+    throw new ConfigError('Set LIBRETRANSLATE_URL or GOOGLE_TRANSLATE_API_KEY, not both');
   }
   return {
     production,
@@ -217,5 +231,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
               url: e.APNS_URL,
             },
     },
+    translation:
+      e.LIBRETRANSLATE_URL !== undefined
+        ? { provider: 'libretranslate', url: e.LIBRETRANSLATE_URL, apiKey: e.LIBRETRANSLATE_API_KEY }
+        : e.GOOGLE_TRANSLATE_API_KEY !== undefined
+          ? { provider: 'google', url: e.GOOGLE_TRANSLATE_URL, apiKey: e.GOOGLE_TRANSLATE_API_KEY }
+          : { provider: 'catalogue' },
   };
 }

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { type Limit, RateLimiter } from '../auth/rateLimit.js';
+import type { TranslationSettings } from '../config.js';
+import type { AppContext } from '../context.js';
+import { ApiError } from '../http/errors.js';
+import { parse } from '../http/validate.js';
+import { CatalogueTranslator, NAMED_COLLECTIONS } from './catalogue.js';
+import { googleTranslate, libreTranslate, ProviderError, type Translator } from './providers.js';
+
+/** Search texts are short; the limit also bounds what a paid provider is sent. */
+export const MAX_TEXT_LENGTH = 200;
+
+/** Every keystroke of a search is one translation, and many phones may share one address. */
+export const TRANSLATE_LIMIT: Limit = { max: 300, windowMs: 60 * 1000 };
+
+const bodySchema = z.strictObject({ text: z.string().min(1).max(MAX_TEXT_LENGTH) });
+
+function provider(settings: TranslationSettings): Translator | null {
+  switch (settings.provider) {
+    case 'libretranslate':
+      return libreTranslate(settings.url, settings.apiKey);
+    case 'google':
+      return googleTranslate(settings.url, settings.apiKey);
+    case 'catalogue':
+      return null;
+  }
+}
+
+const CATALOGUE_WRITE = new RegExp(`^/v1/docs/(?:${NAMED_COLLECTIONS.join('|')})(?:/|$)`);
+
+/** The catalogue's own translator; its writes through the document API are learned at once. */
+function catalogueTranslator(app: FastifyInstance, ctx: AppContext): Translator {
+  const catalogue = new CatalogueTranslator(ctx.store, ctx.clock);
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method !== 'GET' && reply.statusCode < 300 && CATALOGUE_WRITE.test(request.url)) {
+      catalogue.invalidate();
+    }
+  });
+  return catalogue;
+}
+
+/** POST /v1/translate: { text } → { translatedText, detectedSourceLanguage }, into English. */
+export async function registerTranslate(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const translator = provider(ctx.config.translation) ?? catalogueTranslator(app, ctx);
+  const limiter = new RateLimiter(ctx.clock);
+
+  app.post('/v1/translate', async (request) => {
+    if (!limiter.take([{ key: `translate ${request.ip}`, limit: TRANSLATE_LIMIT }])) {
+      throw new ApiError(429, 'too_many_requests', 'Too many translations; try again in a minute');
+    }
+    const { text } = parse(bodySchema, request.body);
+    try {
+      return await translator.translate(text);
+    } catch (error) {
+      if (!(error instanceof ProviderError)) throw error;
+      request.log.warn(
+        { provider: ctx.config.translation.provider, reason: error.message },
+        'translation failed',
+      );
+      throw new ApiError(502, 'unavailable', 'The translation service failed; try again later');
+    }
+  });
+}
