@@ -149,6 +149,37 @@ test.describe('wish list', () => {
     await expect(page.getByTestId('filter-row-all')).toHaveAttribute('aria-checked', 'true');
   });
 
+  test('the search lists the products whose English name holds the text, typed in English or Macedonian, then everything again', async ({
+    page,
+  }) => {
+    const { a, b, c } = picked;
+    const user = await createUser();
+    await likedDirectly(user, [a, b, c]);
+    await openWishList(page, user);
+    await expect(card(page, a)).toBeVisible();
+
+    const search = page.getByTestId('wishlist-search');
+    await search.fill(b.data.name.toUpperCase());
+    await expect(card(page, a)).toHaveCount(0);
+    await expect(card(page, c)).toHaveCount(0);
+    await expect(card(page, b)).toBeVisible();
+    await expect(page.locator('[data-testid^="ad-tile-"]')).toHaveCount(0);
+
+    await search.fill('');
+    await expect(card(page, a)).toBeVisible();
+    // Typed in Macedonian, the name is matched through its English translation.
+    await search.fill(String(b.data.macedonianname));
+    await expect(card(page, a)).toHaveCount(0);
+    await expect(card(page, b)).toBeVisible();
+
+    await search.fill('no such product anywhere');
+    await expect(page.getByTestId('wishlist-no-product')).toHaveText('No Product Found');
+
+    await search.fill('');
+    for (const offer of [a, b, c]) await expect(card(page, offer)).toBeVisible();
+    await expect(page.getByTestId('ad-tile-wish-baby')).toBeVisible();
+  });
+
   test('in edit mode a card is deleted from the list and the store; save and a tab change leave edit mode', async ({
     page,
   }) => {
