@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/seed.js';
 import { fixedClock, makeTestApp, type TestApp } from '../test/harness.js';
 import { REFRESH_MS } from './catalogue.js';
+import { buildDictionary, translate as translateWith } from './dictionary.js';
 
 /** The catalogue's translator (no service configured) on the demo catalogue of a fresh machine. */
 const clock = fixedClock();
@@ -63,6 +64,23 @@ describe('translation from the catalogue', () => {
     );
     expect(found[0]!.length).toBeGreaterThan(0);
     for (const list of found) expect(list).toEqual(found[0]);
+  });
+
+  it("gives every offer's whole Macedonian or Albanian name back as its English name", async () => {
+    // Straight through the dictionary: this many requests would meet the rate limit.
+    const offers = await t.store.query({ collection: 'products', where: [], orderBy: [] });
+    const names = offers.map(({ data }) => ({
+      en: String(data.name),
+      mk: String(data.macedonianname),
+      sq: String(data.albenianname),
+    }));
+    const dictionary = buildDictionary(names);
+    for (const { en, mk, sq } of names) {
+      expect([mk, sq].map((local) => translateWith(dictionary, local).translatedText)).toEqual([
+        en.toLowerCase(),
+        en.toLowerCase(),
+      ]);
+    }
   });
 
   it('leaves words it does not know as typed', async () => {

@@ -23,6 +23,8 @@ const FUNCTION_WORDS: Readonly<Record<SourceLanguage, ReadonlySet<string>>> = {
 const JOINER: Readonly<Record<SourceLanguage, string>> = { mk: wordKey('и'), sq: wordKey('dhe') };
 
 interface Language {
+  /** A whole name's word keys → the English name of the same entry, as written (small letters). */
+  names: Map<string, string>;
   /** Source word key → the pairs holding it, commonest first. */
   pairsWith: Map<string, PhrasePair[]>;
   /** Source word keys joined by spaces → the commonest pair with exactly those words. */
@@ -79,10 +81,12 @@ function buildLanguage(entries: readonly Entry[], language: SourceLanguage): Lan
   const anchors = new Map<string, string>();
   const vocabulary = new Set<string>();
   const distinct = new Map<string, PhrasePair>();
+  const names = new Map<string, string>();
   for (const entry of entries) {
     if (entry.english.length === 0 || entry.names[language].trim() === '') continue;
     const source = words(entry.names[language]);
     for (const word of source) vocabulary.add(word.key);
+    if (!names.has(keyOf(source))) names.set(keyOf(source), entry.englishName.trim().toLowerCase());
     for (const piece of piecesOf(source, entry, JOINER[language], anchors)) {
       const id = `${keyOf(piece.source)}\t${piece.englishText}`;
       const known = distinct.get(id);
@@ -107,6 +111,7 @@ function buildLanguage(entries: readonly Entry[], language: SourceLanguage): Lan
     }
   }
   return {
+    names,
     pairsWith,
     phrases,
     // A word written alike in an English name means that English word wherever else it was linked.
@@ -211,12 +216,16 @@ function wordMeaning(language: Language, key: string, isLast: boolean): string |
 }
 
 /**
- * Into English, longest known run of words first. Joining words are dropped; unknown words stay as
+ * Into English: a whole name as the English name of its entry, else longest known run of words first. Joining words are dropped; unknown words stay as
  * typed, so that a brand or an English word in the query still matches. English is given back in the
  * spelling of the names ("shampo" finds "shampoo").
  */
 export function translate(dictionary: Dictionary, text: string): Translation {
   const query = words(text);
+  for (const source of isCyrillic(text) ? (['mk'] as const) : (['sq', 'mk'] as const)) {
+    const whole = dictionary[source].names.get(keyOf(query));
+    if (whole !== undefined) return { translatedText: whole, detectedSourceLanguage: source };
+  }
   const detected = detect(dictionary, text, query);
   if (detected === 'und') return { translatedText: text, detectedSourceLanguage: detected };
   if (detected === 'en') {

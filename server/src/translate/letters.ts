@@ -72,6 +72,8 @@ export function wordKey(word: string): string {
   return key;
 }
 
+const MIN_DOUBLING = 3;
+
 function spellingBlind(word: string): string {
   const lower = word.toLowerCase();
   // Sizes, prices and counts are most of a catalogue's distinct words.
@@ -83,8 +85,9 @@ function spellingBlind(word: string): string {
       .normalize('NFD')
       .replace(/\p{M}/gu, '')
       .replace(PAIR_PATTERN, (pair) => PAIRS[pair]!)
-      // Doubled letters (Albanian ll, rr) and their absence are the same spelling.
-      .replace(/([a-z])\1+/g, '$1')
+      // Doubled letters (Albanian ll, rr) and their absence are the same spelling, except in words
+      // too short for it to be a spelling (the "II" of a class).
+      .replace(/([a-z])\1+/g, (run, letter: string) => (lower.length > MIN_DOUBLING ? letter : run))
       .replace(/,/g, '.')
       .replace(/[^a-z0-9.]/g, '')
   );
