@@ -171,8 +171,7 @@ test.describe('home offers', () => {
     await site.waitForURL('https://vitamarket.example/offers/fruit-vegetables');
   });
 
-  // Needs the server's translation endpoint, which is not in yet.
-  test.fixme('search finds the same offers typed in English, Macedonian and Albanian', async ({ page }) => {
+  test('search finds the same offers typed in English, Macedonian and Albanian', async ({ page }) => {
     await openHome(page);
     await page.getByTestId('day-tab-all').click();
     const milk = expectedUnder('all', (offer) => offer.data.name.toLowerCase().includes('milk'));
