@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { api, createUser, signInAs, type TestUser } from '../support/accounts';
 import { dateIn } from '../support/catalogue';
+import { test } from '../support/ownServer';
 
 const ZONE = 'Europe/Skopje';
 /** The instant every page of this file lives at. */
@@ -119,7 +120,8 @@ async function chooseStore(page: Page, row: string): Promise<void> {
   await expect(page.getByTestId('change-list-screen')).toHaveCount(0);
 }
 
-test.beforeAll(async () => {
+// This file's stores and offers go into each test's own server.
+test.beforeEach(async () => {
   for (const [id, title] of [
     [S1, 'Store one'],
     [S2, 'Store two'],
