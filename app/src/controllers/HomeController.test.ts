@@ -4,16 +4,19 @@ import { Nav } from '../core/navigation';
 import { Get } from '../core/registry';
 import { AdvertisementListModel } from '../data/models/AdvertisementListModel';
 import { ProductListModel } from '../data/models/ProductListModel';
-import type { ProductListImpl } from '../data/repositories/ProductListImpl';
+import { ProductListImpl } from '../data/repositories/ProductListImpl';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
-import { auth, type AuthUser } from '../platform/auth';
+import { ProductListService } from '../data/services/ProductListService';
 import { resetLocales, setStartLocale, setTranslations } from '../i18n/translate';
 import { TextConst } from '../i18n/TextConst';
-import { db, QueryDocumentSnapshot, type DocumentData } from '../platform/documents';
+import { db, Timestamp, type DocumentData, type QueryDocumentSnapshot } from '../platform/documents';
+import { translateToEnglish } from '../platform/translate';
+import { asOperator, signInAs, signOut } from '../testing/backend';
 import { setClock } from '../utils/clock';
+import { isOffer } from '../utils/entries';
 import { setRandom } from '../utils/random';
 import { Pref } from '../utils/pref';
-import { HomeController, type ListWriter } from './HomeController';
+import { HomeController, listEntryDocument, type ListWriter } from './HomeController';
 import { NotificationsController } from './NotificationsController';
 import { SplashController } from './SplashController';
 
@@ -26,149 +29,293 @@ class QuietSplash extends SplashController {
 
 class Deferred<T> {
   resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
+  readonly promise = new Promise<T>((resolve) => (this.resolve = resolve));
 }
 
-type Docs = QueryDocumentSnapshot[];
-type Read = keyof Omit<ProductListImpl, 'getNotificationListData'>;
+// Other suites share the server and its catalogue: each test writes its own catalogue and users under
+// a prefix of its own, and its controller sees only that part of the catalogue.
+let sequence = 0;
+let P = '';
+const mine = (name: string) => `${P}${name}`;
+const bare = (id: string | undefined) => (id ?? '').slice(P.length);
 
-const snapshot = (collection: string, data: DocumentData, id = String(data.productId ?? data.id)) =>
-  new QueryDocumentSnapshot(db.collection(collection).doc(id), data);
-
-/**
- * A catalogue whose every read answers from `data`, unless a test holds the next reply of a read
- * back to release it later, out of order.
- */
-class FakeCatalogue {
-  readonly data: Record<Read, DocumentData[]> = {
-    getProductListData: [],
-    getCategoriesListData: [],
-    getSupermarketListData: [],
-    getAdvertisementListData: [],
-    getWishListData: [],
-    getShoppingListData: [],
-    getManageShoppingListData: [],
-  };
-  readonly calls: Array<{ read: Read; args: unknown[] }> = [];
-  private readonly held = new Map<Read, Array<Deferred<Docs>>>();
-
-  hold(read: Read): Deferred<Docs> {
-    const reply = new Deferred<Docs>();
-    this.held.set(read, [...(this.held.get(read) ?? []), reply]);
-    return reply;
-  }
-
-  docs(read: Read, rows: DocumentData[] = this.data[read]): Docs {
-    return rows.map((row) => snapshot('x', row));
-  }
-
-  readonly repository: ProductListImpl = {
-    getProductListData: (...args) => this.answer('getProductListData', args),
-    getCategoriesListData: () => this.answer('getCategoriesListData', []),
-    getSupermarketListData: () => this.answer('getSupermarketListData', []),
-    getAdvertisementListData: () => this.answer('getAdvertisementListData', []),
-    getWishListData: (...args) => this.answer('getWishListData', args),
-    getShoppingListData: (...args) => this.answer('getShoppingListData', args),
-    getManageShoppingListData: () => this.answer('getManageShoppingListData', []),
-    getNotificationListData: () => Promise.resolve([]),
-  };
-
-  private answer(read: Read, args: unknown[]): Promise<Docs> {
-    this.calls.push({ read, args });
-    const queue = this.held.get(read) ?? [];
-    const next = queue.shift();
-    return next?.promise ?? Promise.resolve(this.docs(read));
-  }
-}
-
-class FakeWriter implements ListWriter {
-  readonly writes: Array<{ op: string; productId: string; value: unknown }> = [];
-  answer = true;
-  postWishListData = async (data: DocumentData, productId: string) => this.record('wish', productId, data);
-  deleteWishListData = async (productId: string) => this.record('unwish', productId, null);
-  postAddToCardData = async (data: DocumentData, productId: string) => this.record('cart', productId, data);
-  updateShoppingListData = async (count: number, productId: string) => this.record('count', productId, count);
-  deleteShoppingListData = async (productId: string) => void this.record('uncart', productId, null);
-  private record(op: string, productId: string, value: unknown): boolean {
-    this.writes.push({ op, productId, value });
-    return this.answer;
-  }
-}
-
-/** Monday 6 May 2024, 10:00 local time. */
+/** Monday 6 May 2024, 10:00 in Skopje. */
 const MONDAY = new Date(2024, 4, 6, 10);
-const USER: AuthUser = { uid: 'u1', email: 'u1@example.com', displayName: null, photoURL: null };
 
-const offer = (id: string, fields: DocumentData = {}): DocumentData => ({
-  productId: id,
-  name: `Product ${id}`,
-  superMarketId: 's1',
-  categoryId: 'c1',
+/** Names in the three languages, from which the server's own translator learns its words. */
+const MILK = {
+  name: 'Fresh MILK 1l',
+  macedonianname: 'Свежо млеко 1л',
+  albenianname: 'Qumësht i freskët 1l',
+};
+const MILK_BAR = {
+  name: 'Milk bar',
+  macedonianname: 'Млечна чоколада',
+  albenianname: 'Çokollatë me qumësht',
+};
+const BREAD = { name: 'White bread', macedonianname: 'Бел леб', albenianname: 'Bukë e bardhë' };
+
+/** An offer of this test; store and category ids are given bare. */
+const offer = (name: string, fields: DocumentData = {}): DocumentData => ({
+  productId: mine(name),
+  name: `Product ${name}`,
   validFrom: '2024-05-01',
   validTo: '2024-05-20',
+  isDeleted: false,
   ...fields,
+  superMarketId: mine(String(fields.superMarketId ?? 's1')),
+  categoryId: mine(String(fields.categoryId ?? 'c1')),
 });
-const advert = (id: string, type: string, fields: DocumentData = {}): DocumentData => ({
-  id,
+const advert = (name: string, type: string, fields: DocumentData = {}): DocumentData => ({
+  id: mine(name),
   type,
+  advertPosition: '0',
+  isDeleted: false,
   ...fields,
+  ...(fields.storeId === undefined ? {} : { storeId: mine(String(fields.storeId)) }),
+  ...(fields.categoryId === undefined ? {} : { categoryId: mine(String(fields.categoryId)) }),
 });
+const store = (name: string, title: string) => ({ productId: mine(name), title, isDeleted: false });
+const category = (name: string, label: string) => ({ productId: mine(name), name: label, isDeleted: false });
+const stores = (n: number) => Array.from({ length: n }, (_, i) => store(`s${i + 10}`, `Store ${i + 10}`));
 
 const ids = (entries: ReadonlyArray<ProductListModel | AdvertisementListModel>) =>
-  entries.map((entry) => (entry instanceof ProductListModel ? entry.productId : `ad:${entry.id}`));
+  entries.map((entry) =>
+    entry instanceof ProductListModel ? bare(entry.productId) : `ad:${bare(entry.id)}`,
+  );
 
-/** Lets every already-settled reply run its continuation. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+type Docs = QueryDocumentSnapshot[];
+type Read = Exclude<keyof ProductListImpl, 'getNotificationListData'>;
+const CATALOGUE_READS: ReadonlySet<Read> = new Set([
+  'getProductListData',
+  'getCategoriesListData',
+  'getSupermarketListData',
+  'getAdvertisementListData',
+]);
 
-let catalogue: FakeCatalogue;
-let writer: FakeWriter;
-let translations: Map<string, Deferred<string>>;
+/** Every read, write and translation the controller started, with its arguments. */
+const calls: Array<{ name: string; args: unknown[] }> = [];
+const open = new Set<Promise<unknown>>();
+const names = () => calls.map((call) => call.name);
+const callsOf = (name: string) => calls.filter((call) => call.name === name).map((call) => call.args);
+
+function follow<T>(name: string, args: unknown[], work: Promise<T>): Promise<T> {
+  calls.push({ name, args });
+  open.add(work);
+  const done = () => open.delete(work);
+  work.then(done, done);
+  return work;
+}
+
+/** Waits until everything the controller started, and whatever that led to, has been answered. */
+async function quiet(): Promise<void> {
+  for (let seen = -1; seen !== calls.length;) {
+    seen = calls.length;
+    await Promise.allSettled([...open]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** Lets a test hold the real replies of a call back, each until it is released. */
+class Holds {
+  static readonly all: Array<() => void> = [];
+  private readonly queue: Array<{ arrived: Deferred<void>; release: Deferred<void> }> = [];
+
+  /** Holds the next call's reply: `arrived` settles once it is in, `release` lets it through. */
+  next(): { arrived: Promise<void>; release: () => void } {
+    const hold = { arrived: new Deferred<void>(), release: new Deferred<void>() };
+    this.queue.push(hold);
+    const release = () => hold.release.resolve();
+    Holds.all.push(release);
+    return { arrived: hold.arrived.promise, release };
+  }
+
+  /** The reply, held back when a hold is waiting. */
+  async pass<T>(reply: Promise<T>): Promise<T> {
+    const hold = this.queue.shift();
+    if (hold === undefined) return reply;
+    try {
+      return await reply;
+    } finally {
+      hold.arrived.resolve();
+      await hold.release.promise;
+    }
+  }
+
+  /** Makes the call only once released when a hold is waiting, as a request held up on the way. */
+  async delay<T>(call: () => Promise<T>): Promise<T> {
+    const hold = this.queue.shift();
+    hold?.arrived.resolve();
+    await hold?.release.promise;
+    return call();
+  }
+}
+
+/** The real repository, reading only this test's part of the catalogue; any reply may be held back. */
+class OwnCatalogue extends ProductListImpl {
+  private readonly holds = new Map<Read, Holds>();
+
+  hold(read: Read) {
+    return this.holdsOf(read).next();
+  }
+
+  override getProductListData(categoryIds: string[], storeIds: string[]): Promise<Docs> {
+    const reply = super.getProductListData(categoryIds, storeIds);
+    return this.answer('getProductListData', [categoryIds, storeIds], reply);
+  }
+  override getCategoriesListData(): Promise<Docs> {
+    return this.answer('getCategoriesListData', [], super.getCategoriesListData());
+  }
+  override getSupermarketListData(): Promise<Docs> {
+    return this.answer('getSupermarketListData', [], super.getSupermarketListData());
+  }
+  override getAdvertisementListData(): Promise<Docs> {
+    return this.answer('getAdvertisementListData', [], super.getAdvertisementListData());
+  }
+  override getWishListData(storeIds: string[], categoryIds: string[]): Promise<Docs> {
+    return this.answer(
+      'getWishListData',
+      [storeIds, categoryIds],
+      super.getWishListData(storeIds, categoryIds),
+    );
+  }
+  override getShoppingListData(storeId: string, ownerUid: string): Promise<Docs> {
+    const reply = super.getShoppingListData(storeId, ownerUid);
+    return this.answer('getShoppingListData', [storeId, ownerUid], reply);
+  }
+  override getManageShoppingListData(): Promise<Docs> {
+    return this.answer('getManageShoppingListData', [], super.getManageShoppingListData());
+  }
+
+  private holdsOf(read: Read): Holds {
+    const holds = this.holds.get(read) ?? new Holds();
+    this.holds.set(read, holds);
+    return holds;
+  }
+
+  private answer(read: Read, args: unknown[], reply: Promise<Docs>): Promise<Docs> {
+    const ours = (docs: Docs) =>
+      CATALOGUE_READS.has(read) ? docs.filter((doc) => doc.id.startsWith(P)) : docs;
+    return follow(read, args, this.holdsOf(read).pass(reply).then(ours));
+  }
+}
+
+/** The real list writes, followed so that a test can wait for those the controls start and leave. */
+function followedWriter(): ListWriter {
+  const service = new ProductListService();
+  return {
+    postWishListData: (data, id) => follow('postWishListData', [id], service.postWishListData(data, id)),
+    deleteWishListData: (id) => follow('deleteWishListData', [id], service.deleteWishListData(id)),
+    postAddToCardData: (data, id) => follow('postAddToCardData', [id], service.postAddToCardData(data, id)),
+    updateShoppingListData: (count, id) =>
+      follow(
+        'updateShoppingListData',
+        [count, id],
+        countUpdates.delay(() => service.updateShoppingListData(count, id)),
+      ),
+    deleteShoppingListData: (id) =>
+      follow('deleteShoppingListData', [id], service.deleteShoppingListData(id)),
+  };
+}
+
+interface Catalogue {
+  products?: DocumentData[];
+  supermarkets?: DocumentData[];
+  categories?: DocumentData[];
+  advertisements?: DocumentData[];
+}
+
+/** Writes this test's catalogue as the back office would. */
+async function publish(catalogue: Catalogue): Promise<void> {
+  await asOperator(() =>
+    Promise.all(
+      Object.entries(catalogue).flatMap(([collection, docs]: [string, DocumentData[]]) =>
+        docs.map((doc) =>
+          db
+            .collection(collection)
+            .doc(String(doc.productId ?? doc.id))
+            .set(doc),
+        ),
+      ),
+    ),
+  );
+}
+
+/** Signs the user in (this test's own, unless named) with these entries stored in their lists. */
+async function signedIn(
+  lists: { shopping?: DocumentData[]; wish?: DocumentData[] } = {},
+  uid = mine('user'),
+): Promise<string> {
+  await signInAs(uid);
+  const service = new ProductListService();
+  for (const line of lists.shopping ?? []) {
+    expect(await service.postAddToCardData(line, String(line.productId))).toBe(true);
+  }
+  for (const entry of lists.wish ?? []) {
+    expect(await service.postWishListData(entry, String(entry.productId))).toBe(true);
+  }
+  return uid;
+}
+
+/** The user's stored list, by bare product id. */
+async function stored(root: 'wishLists' | 'addToCart'): Promise<Record<string, DocumentData>> {
+  const { docs } = await db.collection(root).doc(mine('user')).collection('products').get();
+  return Object.fromEntries(docs.map((doc) => [bare(doc.id), doc.data()]));
+}
+
+let catalogue: OwnCatalogue;
+let translations: Holds;
+let countUpdates: Holds;
 let splash: QuietSplash;
 
 function makeController(): HomeController {
   return new HomeController({
-    repository: catalogue.repository,
-    writer: () => writer,
-    translate: (text) => {
-      const pending = translations.get(text);
-      return pending === undefined ? Promise.resolve(text) : pending.promise;
-    },
+    repository: catalogue,
+    writer: followedWriter,
+    translate: (text) => follow('translate', [text], translations.pass(translateToEnglish(text))),
   });
 }
 
 async function started(): Promise<HomeController> {
   const controller = makeController();
   await controller.start();
-  await settle();
+  await quiet();
   return controller;
 }
 
-const signIn = () => jest.spyOn(auth, 'currentUser', 'get').mockReturnValue(USER);
+const offerOf = (controller: HomeController, name: string) =>
+  controller.productListModel.find(
+    (entry) => entry instanceof ProductListModel && entry.productId === mine(name),
+  ) as ProductListModel;
+const events = () =>
+  jest.mocked(FirebaseAnalyticsService.analytics.logEvent).mock.calls.map(([name]) => name);
 
 beforeEach(() => {
+  sequence += 1;
+  P = `hc-${sequence}-`;
+  calls.length = 0;
   Get.reset();
   splash = new QuietSplash();
   Get.put(SplashController, splash);
   Get.lazyPut(NotificationsController, () => new NotificationsController());
-  catalogue = new FakeCatalogue();
-  writer = new FakeWriter();
-  translations = new Map();
+  catalogue = new OwnCatalogue();
+  translations = new Holds();
+  countUpdates = new Holds();
   setClock(() => MONDAY);
-  // The lowest draw every time: a fixed, non-trivial order.
+  // The lowest draw every time: the first offer in the server's (identifier) order moves to the end.
   setRandom(() => 0);
   Pref.setValue('countryCode', 'UK');
   setTranslations(TextConst.keys());
   setStartLocale({ languageCode: 'en', countryCode: 'UK' });
+  signOut();
   jest.spyOn(FirebaseAnalyticsService.analytics, 'logEvent').mockResolvedValue();
   jest.spyOn(loginPopUpDialog, 'loginBackPopUp').mockResolvedValue(undefined);
   jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  for (const release of Holds.all.splice(0)) release();
+  await quiet();
   jest.restoreAllMocks();
   jest.mocked(showToast).mockClear();
   setClock(null);
@@ -218,15 +365,16 @@ describe('construction and start', () => {
   });
 
   test('signed out: advertisements first, then stores, offers and categories; no managed lists', async () => {
+    await publish({ advertisements: [advert('a1', 'home')] });
     const ads = catalogue.hold('getAdvertisementListData');
     const controller = makeController();
     const start = controller.start();
-    await settle();
-    expect(catalogue.calls.map((c) => c.read)).toEqual(['getAdvertisementListData']);
-    ads.resolve(catalogue.docs('getAdvertisementListData', [advert('a1', 'home')]));
+    await ads.arrived;
+    expect(names()).toEqual(['getAdvertisementListData']);
+    ads.release();
     await start;
-    await settle();
-    expect(catalogue.calls.map((c) => c.read)).toEqual([
+    await quiet();
+    expect(names()).toEqual([
       'getAdvertisementListData',
       'getSupermarketListData',
       'getProductListData',
@@ -237,23 +385,22 @@ describe('construction and start', () => {
   });
 
   test('signed in: the managed-list entries are loaded too', async () => {
-    signIn();
-    catalogue.data.getManageShoppingListData = [{ id: 'm1', count: 2, title: 'Weekly' }];
+    const uid = await signedIn();
+    await db.collection('addToCart').doc(uid).collection('manageList').doc('m1').set({
+      id: 'm1',
+      count: 2,
+      title: 'Weekly',
+    });
     const controller = await started();
+    expect(names()).toContain('getManageShoppingListData');
     expect(controller.manageListModel.map((m) => [m.id, m.count, m.title])).toEqual([['m1', 2, 'Weekly']]);
   });
 
   test('store and category lists: select-all first, code-unit order, one record set per list', async () => {
-    catalogue.data.getSupermarketListData = [
-      { productId: 's1', title: 'aldi' },
-      { productId: 's2', title: 'Zara' },
-      { productId: 's3', title: 'Ábc' },
-    ];
-    catalogue.data.getCategoriesListData = [
-      { productId: 'c1', name: 'Млеко' },
-      { productId: 'c2', name: 'bread' },
-      { productId: 'c3', name: 'Apples' },
-    ];
+    await publish({
+      supermarkets: [store('s1', 'aldi'), store('s2', 'Zara'), store('s3', 'Ábc')],
+      categories: [category('c1', 'Млеко'), category('c2', 'bread'), category('c3', 'Apples')],
+    });
     const controller = await started();
     for (const list of [
       controller.supermarketsList,
@@ -275,26 +422,27 @@ describe('construction and start', () => {
 
 describe('offer loads', () => {
   test("the full load keeps what today's tab covers, marks shopping-list lines, places home advertisements", async () => {
-    signIn();
-    catalogue.data.getAdvertisementListData = [advert('a1', 'home'), advert('w1', 'wishlist')];
-    catalogue.data.getProductListData = [
-      offer('o1'),
-      offer('old', { validTo: '2024-05-05' }),
-      offer('o2', { validTo: '2024-05-06' }),
-      offer('noStart', { validFrom: null }),
-      offer('o3'),
-    ];
-    catalogue.data.getShoppingListData = [
-      offer('o3', { addToCard: 3 }),
-      advert('x', 'products', { productId: 'o1' }),
-    ];
-    catalogue.data.getWishListData = [offer('o2', { whishList: true })];
+    await publish({
+      advertisements: [advert('a1', 'home'), advert('w1', 'wishlist', { advertPosition: '5' })],
+      products: [
+        offer('o1'),
+        offer('o2', { validTo: '2024-05-06' }),
+        offer('o3'),
+        offer('x-ended', { validTo: '2024-05-05' }),
+        offer('x-later', { validFrom: '2024-05-14', validTo: '2024-05-18' }),
+        offer('x-undated', { validFrom: null }),
+      ],
+    });
+    await signedIn({
+      shopping: [offer('o3', { addToCard: 3 }), offer('o1', { validTo: '2024-05-05' })],
+      wish: [offer('o2', { whishList: true })],
+    });
     const controller = await started();
-    // The lowest draw each step turns o1, old, o2, noStart, o3 into old, o2, noStart, o3, o1.
+    // o1 to o3 and the two later ones come back in that order; the ended one not at all.
     expect(ids(controller.productListModel)).toEqual(['ad:a1', 'o2', 'o3', 'o1']);
     expect(controller.searchProductList).not.toBe(controller.productListModel);
     expect(controller.searchProductList).toEqual(controller.productListModel);
-    const [, o2, o3, o1] = controller.productListModel as ProductListModel[];
+    const [o1, o2, o3] = ['o1', 'o2', 'o3'].map((name) => offerOf(controller, name));
     expect([o3?.isAddedToCart, o3?.addToCard]).toEqual([true, 3]);
     expect([o1?.isAddedToCart, o2?.isAddedToCart]).toEqual([false, false]);
     expect(ids(controller.wishListModel)).toEqual(['o2', 'ad:w1']);
@@ -302,46 +450,51 @@ describe('offer loads', () => {
   });
 
   test('a weekday tab keeps the offers covering that weekday and enables the clear filter', async () => {
-    catalogue.data.getProductListData = [
-      offer('lastWeek', { validFrom: '2024-04-29', validTo: '2024-05-07' }),
-      offer('monToThu', { validFrom: '2024-05-06', validTo: '2024-05-09' }),
-      offer('nextWeek', { validFrom: '2024-05-15', validTo: '2024-05-17' }),
-      offer('noStart', { validFrom: null }),
-    ];
+    await publish({
+      products: [
+        offer('lastWeek', { validFrom: '2024-04-29', validTo: '2024-05-07' }),
+        offer('monToThu', { validFrom: '2024-05-06', validTo: '2024-05-09' }),
+        offer('nextWeek', { validFrom: '2024-05-15', validTo: '2024-05-17' }),
+        offer('noStart', { validFrom: null }),
+      ],
+    });
     const controller = await started();
     const wed = controller.daysModelList.findIndex((tab) => tab.day === 'wed');
     controller.onDayTabTap(wed);
     expect(controller.selectedDay).toBe('Wed');
     expect(controller.isFilterApplied).toBe(true);
-    await settle();
+    await quiet();
     expect(ids(controller.searchProductList).sort()).toEqual(['monToThu', 'nextWeek']);
   });
 
   test('with stores and categories chosen the load narrows by both and puts matching advertisements on top', async () => {
-    catalogue.data.getAdvertisementListData = [
-      advert('b1', 'wishlist', { storeId: 's1' }),
-      advert('home', 'home'),
-      advert('b2', 'none', { categoryId: 'c1' }),
-    ];
-    catalogue.data.getProductListData = [
-      offer('keep'),
-      offer('otherCategory', { categoryId: 'c2' }),
-      offer('otherStore', { superMarketId: 's2' }),
-    ];
+    await publish({
+      advertisements: [
+        advert('b1', 'wishlist', { storeId: 's1', advertPosition: '1' }),
+        advert('home', 'home', { advertPosition: '2' }),
+        advert('b2', 'none', { categoryId: 'c1', advertPosition: '3' }),
+      ],
+      products: [
+        offer('keep'),
+        offer('otherCategory', { categoryId: 'c2' }),
+        offer('otherStore', { superMarketId: 's2' }),
+      ],
+    });
     const controller = await started();
-    controller.selectedStoreIds = ['s1'];
-    controller.selectedCategoryIds = ['c1'];
+    controller.selectedStoreIds = [mine('s1')];
+    controller.selectedCategoryIds = [mine('c1')];
     await controller.getFilteredProductList();
-    expect(catalogue.calls.at(-1)?.args).toEqual([['c1'], ['s1']]);
+    expect(callsOf('getProductListData').at(-1)).toEqual([[mine('c1')], [mine('s1')]]);
     expect(ids(controller.searchProductList)).toEqual(['ad:b2', 'ad:b1', 'keep']);
     expect(ids(controller.adsController.filteredAdsList)).toEqual(['ad:b1', 'ad:b2']);
   });
 
   test('a failed fetch leaves the listed offers and the progress indicator as they were', async () => {
-    catalogue.data.getProductListData = [offer('o1')];
+    await publish({ products: [offer('o1')] });
     const controller = await started();
-    catalogue.hold('getProductListData').reject(new Error('offline'));
-    await expect(controller.getFilteredProductList()).rejects.toThrow('offline');
+    // More stores than the store's query takes in one filter.
+    controller.selectedStoreIds = Array.from({ length: 31 }, (_, i) => mine(`s${i}`));
+    await expect(controller.getFilteredProductList()).rejects.toThrow('getProductListData: no result');
     expect(ids(controller.searchProductList)).toEqual(['o1']);
     expect(controller.isLoading).toBe(true);
   });
@@ -349,99 +502,99 @@ describe('offer loads', () => {
 
 describe('overlapping loads and searches: the most recently started wins', () => {
   test.each([
-    ['newer reply first', ['second', 'first']],
-    ['older reply first', ['first', 'second']],
+    ['newer reply first', ['second', 'first'] as const],
+    ['older reply first', ['first', 'second'] as const],
   ])('two offer loads, %s', async (_name, order) => {
+    await publish({ products: [offer('a1'), offer('shared')] });
     const controller = await started();
+    const before = [...controller.searchProductList];
     const replies = {
       first: catalogue.hold('getProductListData'),
       second: catalogue.hold('getProductListData'),
     };
-    const first = controller.getProductListController();
-    const second = controller.getFilteredProductList();
-    const rows = { first: [offer('a1'), offer('shared')], second: [offer('b1'), offer('shared')] };
-    for (const which of order as Array<'first' | 'second'>) {
-      replies[which].resolve(catalogue.docs('getProductListData', rows[which]));
-      await settle();
+    const loads = { first: controller.getProductListController(), second: Promise.resolve() };
+    // The catalogue changes between the two loads, so each reply has its own offers.
+    await replies.first.arrived;
+    await publish({ products: [offer('a1', { isDeleted: true }), offer('b1')] });
+    loads.second = controller.getFilteredProductList();
+    await replies.second.arrived;
+    for (const which of order) {
+      replies[which].release();
+      await loads[which];
       if (which === 'first' && order[0] === 'first') {
-        expect(controller.searchProductList).toEqual([]);
+        expect(controller.searchProductList).toEqual(before);
         expect(controller.isLoading).toBe(true);
       }
     }
-    await Promise.all([first, second]);
     expect(ids(controller.productListModel).sort()).toEqual(['b1', 'shared']);
     expect(ids(controller.searchProductList).sort()).toEqual(['b1', 'shared']);
     expect(controller.isLoading).toBe(false);
   });
 
   test('a stale shopping-list load does not add its lines', async () => {
-    signIn();
+    await signedIn({ shopping: [offer('o1'), offer('n1')] });
     const controller = await started();
     const older = catalogue.hold('getShoppingListData');
     const newer = catalogue.hold('getShoppingListData');
     const first = controller.getShoppingListController();
+    await older.arrived;
+    await new ProductListService().deleteShoppingListData(mine('o1'));
     const second = controller.getShoppingListController();
-    newer.resolve(catalogue.docs('getShoppingListData', [offer('n1')]));
-    older.resolve(catalogue.docs('getShoppingListData', [offer('o1'), offer('n1')]));
-    await Promise.all([first, second]);
+    await newer.arrived;
+    newer.release();
+    await second;
+    older.release();
+    await first;
     expect(ids(controller.shoppingListModel)).toEqual(['n1']);
-    expect(controller.shoppingDocProductIds).toEqual(['n1']);
+    expect(controller.shoppingDocProductIds.map(bare)).toEqual(['n1']);
   });
 
   test('searches: only the latest text is listed, whatever order the translations come back in', async () => {
-    catalogue.data.getProductListData = [
-      offer('milk', { name: 'Fresh MILK 1l' }),
-      offer('bread', { name: 'White bread' }),
-    ];
-    catalogue.data.getAdvertisementListData = [advert('milky', 'home', { title: 'milk' })];
+    await publish({
+      products: [offer('milk', MILK), offer('milkBar', MILK_BAR), offer('bread', BREAD)],
+      advertisements: [advert('milky', 'home', { title: 'milk' })],
+    });
     const controller = await started();
-    const older = new Deferred<string>();
-    const newer = new Deferred<string>();
-    translations.set('млеко', older);
-    translations.set('леб', newer);
+    const older = translations.next();
+    const newer = translations.next();
     const first = controller.onSearchHomeTextChanged('млеко');
     const second = controller.onSearchHomeTextChanged('леб');
-    newer.resolve('bread');
-    await settle();
-    older.resolve('milk');
-    await Promise.all([first, second]);
+    await Promise.all([older.arrived, newer.arrived]);
+    newer.release();
+    await second;
+    older.release();
+    await first;
     expect(ids(controller.searchProductList)).toEqual(['bread']);
 
     await controller.onSearchHomeTextChanged('MiLk');
-    expect(ids(controller.searchProductList)).toEqual(['milk']);
+    expect(ids(controller.searchProductList).sort()).toEqual(['milk', 'milkBar']);
     await controller.onSearchHomeTextChanged('');
     expect(ids(controller.searchProductList)).toEqual(ids(controller.productListModel));
-    expect(controller.searchProductList).toHaveLength(3);
+    expect(controller.searchProductList).toHaveLength(4);
   });
 
   test('a failed translation leaves the home list empty and notifies nothing', async () => {
-    catalogue.data.getProductListData = [offer('o1')];
+    await publish({ products: [offer('o1')] });
     const controller = await started();
-    const failing = new Deferred<string>();
-    translations.set('x', failing);
     const redraw = jest.fn();
     controller.subscribe(redraw);
-    const search = controller.onSearchHomeTextChanged('x');
-    failing.reject(new Error('offline'));
-    await search;
+    // Longer than the server translates.
+    await controller.onSearchHomeTextChanged('д'.repeat(201));
     expect(controller.searchProductList).toEqual([]);
     expect(redraw).not.toHaveBeenCalled();
   });
 
   test('an offer without a name never matches a search text', async () => {
-    catalogue.data.getProductListData = [offer('nameless', { name: null }), offer('named', { name: 'x' })];
+    await publish({ products: [offer('nameless', { name: null }), offer('named', { name: 'qx' })] });
     const controller = await started();
-    await controller.onSearchHomeTextChanged('x');
+    await controller.onSearchHomeTextChanged('qx');
     expect(ids(controller.searchProductList)).toEqual(['named']);
   });
 });
 
 describe('store and category filters', () => {
-  const stores = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({ productId: `s${i + 10}`, title: `Store ${i + 10}` }));
-
   test('the select-all row follows the other rows; deselecting everything applies no filter', async () => {
-    catalogue.data.getSupermarketListData = stores(3);
+    await publish({ supermarkets: stores(3) });
     const controller = await started();
     controller.onStoreRowTap(2);
     expect(controller.supermarketsList.map((s) => s.isSelected)).toEqual([false, true, false, true]);
@@ -454,49 +607,65 @@ describe('store and category filters', () => {
     expect(Nav.back).toHaveBeenCalled();
   });
 
-  test('ten stores apply; eleven show the toast, keep the ids and do not reload', async () => {
-    catalogue.data.getSupermarketListData = stores(12);
-    const controller = await started();
-    controller.onStoreRowTap(12);
-    controller.applyStoreFilter();
-    await settle();
-    expect(controller.selectedStoreIds).toHaveLength(11);
-    expect(showToast).toHaveBeenCalledWith('You could not apply more than 10 stores to the filter');
-    expect(Nav.back).not.toHaveBeenCalled();
-    const loads = catalogue.calls.filter((c) => c.read === 'getProductListData').length;
-    expect(loads).toBe(1);
+  test.each([
+    {
+      screen: 'home',
+      tap: (c: HomeController, row: number) => c.onStoreRowTap(row),
+      apply: (c: HomeController) => c.applyStoreFilter(),
+      chosen: (c: HomeController) => c.selectedStoreIds,
+      reload: { name: 'getProductListData', args: (ids: string[]) => [[], ids] },
+    },
+    {
+      screen: 'wish list',
+      tap: (c: HomeController, row: number) => c.onWishListStoreRowTap(row),
+      apply: (c: HomeController) => c.applyWishListStoreFilter(),
+      chosen: (c: HomeController) => c.wishListSelectedStoreIds,
+      reload: { name: 'getWishListData', args: (ids: string[]) => [ids, []] },
+    },
+  ])(
+    '$screen store filter: eleven stores show the toast, keep the ids and stay; ten reload and go back',
+    async ({ tap, apply, chosen, reload }) => {
+      await publish({ supermarkets: stores(12) });
+      const controller = await started();
+      const reloads = () => callsOf(reload.name).length;
+      const before = reloads();
+      tap(controller, 12);
+      apply(controller);
+      await quiet();
+      expect(chosen(controller)).toEqual(stores(11).map((s) => s.productId));
+      expect(showToast).toHaveBeenCalledWith('You could not apply more than 10 stores to the filter');
+      expect(Nav.back).not.toHaveBeenCalled();
+      expect(reloads()).toBe(before);
 
-    controller.onStoreRowTap(11);
-    controller.applyStoreFilter();
-    await settle();
-    expect(controller.selectedStoreIds).toHaveLength(10);
-    expect(Nav.back).toHaveBeenCalledTimes(1);
-    expect(catalogue.calls.at(-1)).toEqual({
-      read: 'getProductListData',
-      args: [[], controller.selectedStoreIds],
-    });
-  });
+      tap(controller, 11);
+      apply(controller);
+      await quiet();
+      expect(chosen(controller)).toHaveLength(10);
+      expect(Nav.back).toHaveBeenCalledTimes(1);
+      expect(calls.at(-1)).toEqual({ name: reload.name, args: reload.args(chosen(controller)) });
+    },
+  );
 
   test('apply before the list has loaded sets no filter and reloads', async () => {
     catalogue.hold('getCategoriesListData');
-    const controller = await started();
+    const controller = makeController();
+    await controller.start();
     controller.applyCategoryFilter();
-    await settle();
     expect(controller.selectedCategoryIds).toEqual([]);
-    expect(catalogue.calls.at(-1)?.read).toBe('getProductListData');
+    expect(calls.at(-1)).toEqual({ name: 'getProductListData', args: [[], []] });
+    expect(Nav.back).toHaveBeenCalled();
   });
 
   test('clear filter: "all" tab in place, everything selected, full reload, one analytics event', async () => {
-    catalogue.data.getSupermarketListData = stores(2);
-    catalogue.data.getCategoriesListData = [{ productId: 'c1', name: 'Dairy' }];
+    await publish({ supermarkets: stores(2), categories: [category('c1', 'Dairy')] });
     const controller = await started();
     const order = controller.daysModelList.map((tab) => tab.day);
     await controller.clearFilter();
-    expect(FirebaseAnalyticsService.analytics.logEvent).not.toHaveBeenCalledWith('clear_filter');
+    expect(events()).not.toContain('clear_filter');
     controller.onDayTabTap(3);
     controller.onStoreRowTap(1);
     controller.onCategoryRowTap(1);
-    controller.selectedStoreIds = ['s10'];
+    controller.selectedStoreIds = [mine('s10')];
     await controller.clearFilter();
     expect(controller.daysModelList.map((tab) => tab.day)).toEqual(order);
     expect(controller.daysModelList.map((tab) => tab.isSelected)).toEqual([
@@ -518,24 +687,24 @@ describe('store and category filters', () => {
       true,
     );
     expect(controller.selectedStoreIds).toEqual([]);
-    expect(FirebaseAnalyticsService.analytics.logEvent).toHaveBeenCalledWith('clear_filter');
+    expect(callsOf('getProductListData').at(-1)).toEqual([[], []]);
+    expect(events()).toEqual(['clear_filter']);
   });
 });
 
 describe('wish list', () => {
   test('follows the loaded offers, drops what ended, places its advertisements by position', async () => {
-    signIn();
-    catalogue.data.getAdvertisementListData = [
-      advert('w0', 'WishList', { advertPosition: '0' }),
-      advert('w9', 'wishlist', { advertPosition: '9' }),
-      advert('h', 'home'),
-    ];
-    catalogue.data.getProductListData = [offer('o1'), offer('o2')];
-    catalogue.data.getWishListData = [offer('o1'), offer('gone'), offer('o2', { validTo: '2024-05-06' })];
+    await publish({
+      advertisements: [
+        advert('w0', 'WishList', { advertPosition: '0' }),
+        advert('h', 'home', { advertPosition: '1' }),
+        advert('w9', 'wishlist', { advertPosition: '9' }),
+      ],
+      products: [offer('o1'), offer('o2', { validTo: '2024-05-06' })],
+    });
+    await signedIn({ wish: [offer('o1'), offer('gone'), offer('o2', { validTo: '2024-05-06' })] });
     const controller = await started();
-    const order = controller.productListModel
-      .filter((e) => e.isProduct)
-      .map((e) => (e as ProductListModel).productId);
+    const order = ids(controller.productListModel.filter((e) => e.isProduct));
     expect(ids(controller.wishListModel)).toEqual(['ad:w0', ...order, 'ad:w9']);
     setClock(() => new Date(2024, 4, 7, 0, 0));
     await controller.getWishListController();
@@ -544,16 +713,12 @@ describe('wish list', () => {
   });
 
   test('the search lists products only, by English name, and all entries again when cleared', async () => {
-    signIn();
-    catalogue.data.getAdvertisementListData = [
-      advert('w0', 'wishlist', { advertPosition: '0', title: 'milk' }),
-    ];
-    catalogue.data.getProductListData = [offer('o1', { name: 'Fresh milk' }), offer('o2', { name: 'Bread' })];
-    catalogue.data.getWishListData = [offer('o1', { name: 'Fresh milk' }), offer('o2', { name: 'Bread' })];
+    await publish({
+      advertisements: [advert('w0', 'wishlist', { title: 'milk' })],
+      products: [offer('o1', MILK), offer('o2', BREAD), offer('o3', MILK_BAR)],
+    });
+    await signedIn({ wish: [offer('o1', MILK), offer('o2', BREAD)] });
     const controller = await started();
-    const milk = new Deferred<string>();
-    milk.resolve('MILK');
-    translations.set('qumësht', milk);
     controller.wishListSearchController.text = 'qumësht';
     await controller.onSearchWishListTextChanged('qumësht');
     expect(ids(controller.searchWishList)).toEqual(['o1']);
@@ -566,32 +731,33 @@ describe('wish list', () => {
   });
 
   test('writes show their toast only when the store confirms', async () => {
+    await signedIn();
     const controller = await started();
-    await controller.postWishListData({ productId: 'o1' }, 'o1');
-    await controller.deleteWishListData('o1');
+    await controller.postWishListData(offer('o1'), mine('o1'));
+    expect(Object.keys(await stored('wishLists'))).toEqual(['o1']);
+    await controller.deleteWishListData(mine('o1'));
+    expect(await stored('wishLists')).toEqual({});
     expect(jest.mocked(showToast).mock.calls).toEqual([['Added to wishlist'], ['Successfully Deleted']]);
-    writer.answer = false;
-    await controller.postWishListData({ productId: 'o1' }, 'o1');
+    signOut();
+    await controller.postWishListData(offer('o1'), mine('o1'));
     expect(showToast).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('shopping list', () => {
   test('the worked example: price 250, savings 50, to pay 200; advertisements are placed, never priced', async () => {
-    signIn();
-    catalogue.data.getAdvertisementListData = [
-      advert('p1', 'Products', { advertPosition: '1', oldPrice: '999' }),
-    ];
-    catalogue.data.getShoppingListData = [
-      offer('A', { productType: 'discounted', oldPrice: '100', newPrice: '75', addToCard: 2 }),
-      offer('B', { productType: 'regular', oldPrice: '50', newPrice: '45', addToCard: 1 }),
-      offer('expired', { oldPrice: '1000', validTo: '2024-05-05' }),
-      offer('undated', { oldPrice: '1000', validTo: null }),
-    ];
+    await publish({ advertisements: [advert('p1', 'Products', { advertPosition: '1', oldPrice: '999' })] });
+    await signedIn({
+      shopping: [
+        offer('A', { productType: 'discounted', oldPrice: '100', newPrice: '75', addToCard: 2 }),
+        offer('B', { productType: 'regular', oldPrice: '50', newPrice: '45', addToCard: 1 }),
+        offer('expired', { oldPrice: '1000', validTo: '2024-05-05' }),
+        offer('undated', { oldPrice: '1000', validTo: null }),
+      ],
+    });
     const controller = await started();
-    await controller.getShoppingListController();
     expect(ids(controller.shoppingListModel)).toEqual(['A', 'ad:p1', 'B']);
-    expect(controller.shoppingDocProductIds).toEqual(['A', 'B', 'expired', 'undated']);
+    expect(controller.shoppingDocProductIds.map(bare)).toEqual(['A', 'B', 'expired', 'undated']);
     expect([
       controller.totalPrice,
       controller.savingsList,
@@ -601,120 +767,147 @@ describe('shopping list', () => {
   });
 
   test("a shared link shows the owner's list once, with the own list beside it", async () => {
-    signIn();
+    const owner = await signedIn(
+      { shopping: [offer('A'), offer('B', { superMarketId: 's2' })] },
+      mine('owner'),
+    );
+    await signedIn({ shopping: [offer('mine')] });
     const controller = await started();
-    splash.id = 'owner';
-    splash.storeId = 's1';
+    splash.id = owner;
+    splash.storeId = mine('s1');
     await controller.getShoppingListController();
-    const reads = catalogue.calls.filter((c) => c.read === 'getShoppingListData').map((c) => c.args);
-    expect(reads.slice(-2)).toEqual([
-      [' s1', 'owner'],
+    expect(callsOf('getShoppingListData').slice(-2)).toEqual([
+      [` ${mine('s1')}`, owner],
       ['', ''],
     ]);
-    expect([controller.isMyList, controller.selectedStoreId, splash.id]).toEqual([false, ' s1', '']);
+    expect([controller.isMyList, controller.selectedStoreId, splash.id]).toEqual([
+      false,
+      ` ${mine('s1')}`,
+      '',
+    ]);
+    expect(ids(controller.shoppingListModel)).toEqual(['A']);
+    expect(ids(controller.myShoppingListModel)).toEqual(['mine']);
   });
 
   test('copying a shared list writes every product before reloading the own list for all stores', async () => {
-    signIn();
-    catalogue.data.getShoppingListData = [offer('A', { addToCard: 2, iconUrl: '/pic.png' }), offer('B')];
-    catalogue.data.getAdvertisementListData = [advert('p', 'products', { advertPosition: '0' })];
+    await publish({ advertisements: [advert('p', 'products', { advertPosition: '0' })] });
+    const owner = await signedIn(
+      { shopping: [offer('A', { addToCard: 2, iconUrl: '/pic.png' }), offer('B')] },
+      mine('owner'),
+    );
+    await signedIn();
     const controller = await started();
-    splash.id = 'owner';
+    splash.id = owner;
     await controller.getShoppingListController();
+    expect(ids(controller.shoppingListModel)).toEqual(['ad:p', 'A', 'B']);
     await controller.addAllProductsToMyList();
-    expect(writer.writes.map((w) => [w.op, w.productId])).toEqual([
-      ['cart', 'A'],
-      ['cart', 'B'],
-    ]);
-    const copy = writer.writes[0]?.value as DocumentData;
-    expect(copy).toMatchObject({
-      iconPath: '/pic.png',
-      addToCard: 2,
-      isProduct: true,
-      isAdded: null,
-      isAddedToCart: null,
-    });
-    expect(copy.created_at).toEqual(MONDAY);
+    expect(callsOf('postAddToCardData')).toEqual([[mine('A')], [mine('B')]]);
     expect([controller.isMyList, controller.selectedStoreId, controller.selectedStoreIndex]).toEqual([
       true,
       '',
       0,
     ]);
-    await settle();
-    expect(catalogue.calls.filter((c) => c.read === 'getShoppingListData').at(-1)?.args).toEqual(['', '']);
+    await quiet();
+    expect(callsOf('getShoppingListData').at(-1)).toEqual(['', '']);
+    expect(ids(controller.shoppingListModel)).toEqual(['ad:p', 'A', 'B']);
+    const copies = await stored('addToCart');
+    expect(copies.A).toMatchObject({
+      iconPath: '/pic.png',
+      addToCard: 2,
+      isProduct: true,
+      isAdded: null,
+      isAddedToCart: null,
+      created_at: Timestamp.fromDate(MONDAY),
+    });
+    expect(jest.mocked(showToast).mock.calls).toEqual([['Added to cart'], ['Added to cart']]);
   });
 });
 
 describe('offer card controls', () => {
   test('signed out, the heart and the add button only show the log-in prompt', async () => {
-    catalogue.data.getProductListData = [offer('o1')];
+    await publish({ products: [offer('o1')] });
     const controller = await started();
-    const card = controller.productListModel[0] as ProductListModel;
+    const card = offerOf(controller, 'o1');
     await controller.onLikeTap(card);
     await controller.onAddTap(card);
     expect(loginPopUpDialog.loginBackPopUp).toHaveBeenCalledTimes(2);
-    expect([card.whishList, card.isAddedToCart, writer.writes]).toEqual([false, false, []]);
+    expect([card.whishList, card.isAddedToCart]).toEqual([false, false]);
+    // Nothing but reads went out.
+    expect(names().every((name) => name.startsWith('get'))).toBe(true);
   });
 
   test('signed in, a like puts the offer first in the wish list and an unlike removes it', async () => {
-    signIn();
-    catalogue.data.getProductListData = [offer('o1'), offer('o2')];
-    catalogue.data.getWishListData = [offer('o2', { whishList: true })];
+    await publish({ products: [offer('o1'), offer('o2')] });
+    await signedIn({ wish: [offer('o2', { whishList: true })] });
     const controller = await started();
-    const card = controller.productListModel.find(
-      (e) => e instanceof ProductListModel && e.productId === 'o1',
-    ) as ProductListModel;
+    const card = offerOf(controller, 'o1');
     await controller.onLikeTap(card);
     expect(ids(controller.wishListModel)).toEqual(['o1', 'o2']);
     expect(ids(controller.searchWishList)).toEqual(['o1', 'o2']);
-    await settle();
-    expect(writer.writes[0]).toMatchObject({ op: 'wish', productId: 'o1', value: { whishList: true } });
+    await quiet();
+    expect((await stored('wishLists')).o1).toMatchObject({ whishList: true, iconPath: null });
     await controller.onLikeTap(card);
     expect(ids(controller.wishListModel)).toEqual(['o2']);
     expect(card.whishList).toBe(false);
-    expect(jest.mocked(FirebaseAnalyticsService.analytics.logEvent).mock.calls).toEqual([
-      ['add_to_wishlist'],
-      ['add_to_wishlist'],
-    ]);
+    await quiet();
+    expect(Object.keys(await stored('wishLists'))).toEqual(['o2']);
+    expect(events()).toEqual(['add_to_wishlist', 'add_to_wishlist']);
   });
 
-  test('the first add marks the offer added; a line already on the list counts up on every tap', async () => {
-    signIn();
-    catalogue.data.getProductListData = [offer('o1'), offer('o2')];
+  test('the first add marks the offer added and stores it as a line of one', async () => {
+    await publish({ products: [offer('o1')] });
+    await signedIn();
     const controller = await started();
-    const [first, second] = ['o1', 'o2'].map(
-      (id) =>
-        controller.productListModel.find(
-          (e) => e instanceof ProductListModel && e.productId === id,
-        ) as ProductListModel,
-    );
-    await controller.onAddTap(first!);
-    expect([first!.isAddedToCart, first!.addToCard]).toEqual([true, 1]);
+    const card = offerOf(controller, 'o1');
+    await controller.onAddTap(card);
+    expect([card.isAddedToCart, card.addToCard]).toEqual([true, 1]);
     expect(ids(controller.shoppingListModel)).toEqual(['o1']);
-    expect(FirebaseAnalyticsService.analytics.logEvent).toHaveBeenCalledWith('add_to_cart');
+    expect(events()).toEqual(['add_to_cart']);
+    await quiet();
+    expect((await stored('addToCart')).o1).toMatchObject({ addToCard: 1, isProduct: true });
+    expect(showToast).toHaveBeenCalledWith('Added to cart');
+  });
 
-    catalogue.data.getShoppingListData = [offer('o2', { addToCard: 1 })];
-    controller.shoppingListModel = catalogue
-      .docs('getShoppingListData')
-      .map((d) => ProductListModel.fromJson(d.data()));
-    catalogue.data.getShoppingListData = [offer('o2', { addToCard: 2 })];
-    await controller.onAddTap(second!);
-    await settle();
-    expect(second!.addToCard).toBe(2);
-    expect(second!.isAddedToCart).toBe(false);
-    expect(writer.writes.filter((w) => w.op === 'count')).toEqual([
-      { op: 'count', productId: 'o2', value: 2 },
+  test('a line already on the list counts up on every tap; the reload reads the stored count', async () => {
+    await publish({ products: [offer('o2')] });
+    await signedIn();
+    const controller = await started();
+    // o2 was put on the list elsewhere, so its card is not marked as added.
+    const card = offerOf(controller, 'o2');
+    await new ProductListService().postAddToCardData(listEntryDocument(card, 1), mine('o2'));
+    await controller.getShoppingListController();
+    const line = () => controller.shoppingListModel.filter(isOffer).find((entry) => ids([entry])[0] === 'o2');
+
+    // The count is slow to reach the store; the list is read again only once it is there.
+    const update = countUpdates.next();
+    const reads = callsOf('getShoppingListData').length;
+    const tap = controller.onAddTap(card);
+    await update.arrived;
+    expect(callsOf('getShoppingListData')).toHaveLength(reads);
+    update.release();
+    await tap;
+    expect([line()?.addToCard, card.addToCard]).toEqual([2, 2]);
+
+    await controller.onAddTap(card);
+    expect([line()?.addToCard, card.addToCard, card.isAddedToCart]).toEqual([3, 3, false]);
+    expect(callsOf('updateShoppingListData')).toEqual([
+      [2, mine('o2')],
+      [3, mine('o2')],
     ]);
+    expect((await stored('addToCart')).o2?.addToCard).toBe(3);
+    expect(jest.mocked(showToast).mock.calls.slice(-2)).toEqual([
+      ['Successfully update'],
+      ['Successfully update'],
+    ]);
+    expect(events()).toEqual([]);
   });
 });
 
 describe('wish-list screens', () => {
-  const stores = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({ productId: `s${i + 10}`, title: `Store ${i + 10}` }));
-  const wishListLoads = () => catalogue.calls.filter((c) => c.read === 'getWishListData');
+  const wishListLoads = () => callsOf('getWishListData');
 
   test('a store row clears "Select All", which only its own tap sets again; the home filter stays', async () => {
-    catalogue.data.getSupermarketListData = stores(3);
+    await publish({ supermarkets: stores(3) });
     const controller = await started();
     const marks = () => controller.wishListSupermarketsList.map((s) => s.isSelected);
     controller.onWishListStoreRowTap(2);
@@ -730,39 +923,14 @@ describe('wish-list screens', () => {
     expect(wishListLoads()).toEqual([]);
   });
 
-  test('apply: eleven stores show the toast, keep the ids and stay; ten reload the wish list and go back', async () => {
-    catalogue.data.getSupermarketListData = stores(12);
-    const controller = await started();
-    controller.onWishListStoreRowTap(1);
-    controller.applyWishListStoreFilter();
-    await settle();
-    expect(controller.wishListSelectedStoreIds).toEqual(
-      stores(12)
-        .slice(1)
-        .map((s) => s.productId),
-    );
-    expect(showToast).toHaveBeenCalledWith('You could not apply more than 10 stores to the filter');
-    expect(wishListLoads()).toEqual([]);
-    expect(Nav.back).not.toHaveBeenCalled();
-
-    controller.onWishListStoreRowTap(2);
-    controller.applyWishListStoreFilter();
-    await settle();
-    expect(controller.wishListSelectedStoreIds).toHaveLength(10);
-    expect(Nav.back).toHaveBeenCalledTimes(1);
-    expect(wishListLoads()).toEqual([
-      { read: 'getWishListData', args: [controller.wishListSelectedStoreIds, []] },
-    ]);
-  });
-
   test('apply with nothing selected, "Select All" included, sets no store filter', async () => {
-    catalogue.data.getSupermarketListData = stores(3);
+    await publish({ supermarkets: stores(3) });
     const controller = await started();
-    controller.wishListSelectedStoreIds = ['s10'];
+    controller.wishListSelectedStoreIds = [mine('s10')];
     controller.onWishListStoreRowTap(0);
     controller.applyWishListStoreFilter();
-    await settle();
-    expect(wishListLoads().at(-1)?.args).toEqual([[], []]);
+    await quiet();
+    expect(wishListLoads().at(-1)).toEqual([[], []]);
   });
 
   test.each([
@@ -771,8 +939,7 @@ describe('wish-list screens', () => {
   ])(
     'applying "Select All" on the $filter filter leaves the clear-filter button on: $on',
     async ({ apply, on }) => {
-      catalogue.data.getSupermarketListData = stores(2);
-      catalogue.data.getCategoriesListData = [{ productId: 'c1', name: 'Dairy' }];
+      await publish({ supermarkets: stores(2), categories: [category('c1', 'Dairy')] });
       const controller = await started();
       controller.onWishListCategoryRowTap(1);
       controller.onWishListCategoryRowTap(0);
@@ -783,13 +950,12 @@ describe('wish-list screens', () => {
   );
 
   test('clear filter does nothing until a row was tapped; then selects everything and reloads unfiltered', async () => {
-    catalogue.data.getSupermarketListData = stores(2);
-    catalogue.data.getCategoriesListData = [{ productId: 'c1', name: 'Dairy' }];
+    await publish({ supermarkets: stores(2), categories: [category('c1', 'Dairy')] });
     const controller = await started();
-    controller.wishListSelectedStoreIds = ['s10'];
+    controller.wishListSelectedStoreIds = [mine('s10')];
     await controller.clearWishListFilter();
-    expect([controller.wishListSelectedStoreIds, wishListLoads()]).toEqual([['s10'], []]);
-    expect(FirebaseAnalyticsService.analytics.logEvent).not.toHaveBeenCalledWith('clear_filter');
+    expect([controller.wishListSelectedStoreIds, wishListLoads()]).toEqual([[mine('s10')], []]);
+    expect(events()).not.toContain('clear_filter');
 
     controller.onWishListStoreRowTap(1);
     controller.onWishListCategoryRowTap(1);
@@ -802,54 +968,57 @@ describe('wish-list screens', () => {
     ).toBe(true);
     expect([controller.wishListSelectedStoreIds, controller.wishListSelectedCategoryIds]).toEqual([[], []]);
     expect(controller.isWishListFilterApplied).toBe(false);
-    expect(wishListLoads().at(-1)?.args).toEqual([[], []]);
-    expect(FirebaseAnalyticsService.analytics.logEvent).toHaveBeenCalledWith('clear_filter');
+    expect(wishListLoads().at(-1)).toEqual([[], []]);
+    expect(events()).toContain('clear_filter');
   });
 
   test.each([
-    ['stored', true, [['Successfully Deleted']]],
-    ['refused', false, []],
+    ['stored', true, [['Successfully Deleted']], ['o2']],
+    ['refused', false, [], ['o1', 'o2']],
   ])(
     'a %s delete takes the product off the search result, the wish list and the home heart',
-    async (_, answer, toasts) => {
-      signIn();
-      catalogue.data.getAdvertisementListData = [advert('w0', 'wishlist', { advertPosition: '0' })];
-      catalogue.data.getProductListData = [
-        offer('o1', { name: 'Fresh milk' }),
-        offer('o2', { name: 'Milk bar' }),
-      ];
-      catalogue.data.getWishListData = [
-        offer('o1', { name: 'Fresh milk', whishList: true }),
-        offer('o2', { name: 'Milk bar', whishList: true }),
-      ];
+    async (_, signedInStill, toasts, kept) => {
+      await publish({
+        advertisements: [advert('w0', 'wishlist')],
+        products: [offer('o1', MILK), offer('o2', MILK_BAR)],
+      });
+      await signedIn({
+        wish: [offer('o1', { ...MILK, whishList: true }), offer('o2', { ...MILK_BAR, whishList: true })],
+      });
       const controller = await started();
       controller.wishListSearchController.text = 'milk';
       await controller.onSearchWishListTextChanged('milk');
       const tapped = controller.searchWishList.find((e) => ids([e])[0] === 'o1') as ProductListModel;
-      const home = controller.productListModel.find((e) => ids([e])[0] === 'o1') as ProductListModel;
+      const home = offerOf(controller, 'o1');
       home.whishList = true;
-      writer.answer = answer;
+      // Signed out meanwhile, the store refuses the delete.
+      if (!signedInStill) signOut();
       await controller.onWishListDeleteTap(tapped);
-      await settle();
-      expect(writer.writes).toEqual([{ op: 'unwish', productId: 'o1', value: null }]);
+      await quiet();
+      expect(callsOf('deleteWishListData')).toEqual([[mine('o1')]]);
       expect(jest.mocked(showToast).mock.calls).toEqual(toasts);
       expect(ids(controller.searchWishList)).toEqual(['o2']);
       expect(ids(controller.wishListModel)).toEqual(['ad:w0', 'o2']);
       expect(home.whishList).toBe(false);
-      expect(FirebaseAnalyticsService.analytics.logEvent).toHaveBeenCalledWith('delete_wishlist');
+      expect(events()).toContain('delete_wishlist');
+      await signInAs(mine('user'));
+      expect(Object.keys(await stored('wishLists'))).toEqual(kept);
     },
   );
 
   test('a wish-list product on the shopping list takes its count from there as it is drawn', async () => {
+    await publish({
+      advertisements: [advert('x', 'products')],
+      products: [offer('o1'), offer('o2')],
+    });
+    await signedIn({ shopping: [offer('o1', { addToCard: 3 })], wish: [offer('o1'), offer('o2')] });
     const controller = await started();
-    controller.shoppingListModel = [
-      AdvertisementListModel.fromJson(advert('x', 'products', { productId: 'o1' })),
-      ProductListModel.fromJson(offer('o1', { addToCard: 3 })),
-    ];
-    const entry = ProductListModel.fromJson(offer('o1'));
-    const other = ProductListModel.fromJson(offer('o2'));
-    controller.syncShoppingListMark(entry);
-    controller.syncShoppingListMark(other);
-    expect([entry.isAdded, entry.addToCard, other.isAdded, other.addToCard]).toEqual([true, 3, false, 1]);
+    expect(ids(controller.shoppingListModel)).toEqual(['ad:x', 'o1']);
+    const [entry, other] = ['o1', 'o2'].map(
+      (name) => controller.wishListModel.find((e) => ids([e])[0] === name) as ProductListModel,
+    );
+    controller.syncShoppingListMark(entry!);
+    controller.syncShoppingListMark(other!);
+    expect([entry?.isAdded, entry?.addToCard, other?.isAdded, other?.addToCard]).toEqual([true, 3, false, 1]);
   });
 });

@@ -906,7 +906,8 @@ export class HomeController extends Controller {
       const lines = this.shoppingListModel.filter(isOffer).filter((line) => line.productId === productId);
       for (const line of lines) {
         line.addToCard += 1;
-        detached(this.updateShoppingListData(line.addToCard, productId), 'updateShoppingListData');
+        // A reload that overtook the write would list the old count, and the next tap would count from it.
+        await this.updateShoppingListData(line.addToCard, productId);
         await this.getShoppingListController();
         offer.addToCard = line.addToCard;
         this.update();
