@@ -6,98 +6,36 @@ import { SvgIcon } from '../../controls/SvgIcon';
 import type { HomeController } from '../../controllers/HomeController';
 import type { ProductListModel } from '../../data/models/ProductListModel';
 import { tr } from '../../i18n/translate';
-import { assets } from '../../theme/assets';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
+import { cardStyle } from '../../theme/listStyles';
 import { h, screenSize, sp, w } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { detached } from '../../utils/detached';
 import { getProductName } from '../../utils/names';
-import { discountPercent } from '../../utils/pricing';
 import { catalogueAddress } from './catalogueAddress';
+import { OfferPrice, StoreLogo } from './OfferParts';
 
 interface OfferCardProps {
   offer: ProductListModel;
   home: HomeController;
 }
 
-const price = (amount: string | undefined) => `${amount ?? ''} ${tr('currencySign')}`;
-
-/**
- * A discounted offer shows its cut as a badge, the old price struck through and the new one large.
- * Without a computable figure (a price missing or not whole, an old price of 0) the badge is left
- * out, and without an old price only the new one is shown.
- */
-export function DiscountedPrice({ offer }: { offer: ProductListModel }): ReactElement {
-  const percent = discountPercent(offer.oldPrice, offer.newPrice);
-  const badge = sp(38);
-  return (
-    <View style={styles.priceRow}>
-      {percent === null ? null : (
-        <View
-          testID="offer-discount"
-          style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}
-        >
-          <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.badgeText, { fontSize: sp(11) }]}>
-            {`${percent}%`}
-          </Text>
-        </View>
-      )}
-      <View style={styles.prices}>
-        {offer.oldPrice === undefined ? null : (
-          <Text testID="offer-old-price" style={[styles.oldPrice, { fontSize: sp(12) }]}>
-            {price(offer.oldPrice)}
-          </Text>
-        )}
-        <Text testID="offer-new-price" style={[styles.newPrice, { fontSize: sp(20) }]}>
-          {price(offer.newPrice)}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-export function RegularPrice({ offer }: { offer: ProductListModel }): ReactElement {
-  return (
-    <View style={styles.priceRow}>
-      <Text testID="offer-old-price" style={[styles.regularPrice, { fontSize: sp(18) }]}>
-        {price(offer.oldPrice)}
-      </Text>
-      <View testID="offer-now-only" style={styles.nowOnly}>
-        <Text style={[styles.nowOnlyText, { fontSize: sp(10) }]}>{tr('now only')}</Text>
-      </View>
-    </View>
-  );
-}
-
+/** "ADD", or "ADDED" once the offer is on the shopping list; only the first reacts. */
 function AddButton({ offer, home }: OfferCardProps): ReactElement {
-  const testID = `add-${offer.productId ?? ''}`;
-  if (offer.isAddedToCart === true) {
-    return (
-      <IconButtonWidget
-        testID={testID}
-        label={tr('added').toUpperCase()}
-        iconPath="addedIcon"
-        foreground={ColorConst.white}
-        background={ColorConst.buttonTextColorRed}
-        fontSize={11}
-        topPadding={6}
-        bottomPadding={6}
-      />
-    );
-  }
+  const added = offer.isAddedToCart === true;
   return (
     <IconButtonWidget
-      testID={testID}
-      label={tr('add').toUpperCase()}
-      iconPath="addIcon"
-      foreground={ColorConst.buttonTextColorRed}
-      background={ColorConst.white}
-      hasborderColor
+      testID={`add-${offer.productId ?? ''}`}
+      label={tr(added ? 'added' : 'add').toUpperCase()}
+      iconPath={added ? 'addedIcon' : 'addIcon'}
+      foreground={added ? ColorConst.white : ColorConst.buttonTextColorRed}
+      background={added ? ColorConst.buttonTextColorRed : ColorConst.white}
+      hasborderColor={!added}
       borderColor={ColorConst.buttonTextColorRed}
       fontSize={11}
       topPadding={6}
       bottomPadding={6}
-      callBack={() => detached(home.onAddTap(offer), 'add to the shopping list')}
+      callBack={added ? undefined : () => detached(home.onAddTap(offer), 'add to the shopping list')}
     />
   );
 }
@@ -118,18 +56,12 @@ export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
           <Text testID="offer-valid-till" style={[theme.bodyMedium, styles.validity, { fontSize: sp(11) }]}>
             {`${tr('validTill')}:  ${offer.validTo ?? ''}`}
           </Text>
-          {offer.productType === 'discounted' ? (
-            <DiscountedPrice offer={offer} />
-          ) : (
-            <RegularPrice offer={offer} />
-          )}
+          <OfferPrice offer={offer} />
           <View style={styles.listRow}>
             <AddButton offer={offer} home={home} />
-            <AppImage
-              source={catalogueAddress(offer.superMarketImage)}
-              errorSource={assets.info}
+            <StoreLogo
+              offer={offer}
               testID={`offer-store-${offer.superMarketId ?? ''}`}
-              accessibilityLabel={offer.superMarketId}
               style={[styles.storeLogo, { height: 25, width: w(60) }]}
             />
           </View>
@@ -157,40 +89,11 @@ export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: cssColor(ColorConst.white),
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    gap: 6,
-    boxShadow: `0px 2px 8px ${cssColor(ColorConst.greyLightColor)}`,
-  },
+  card: { ...cardStyle, padding: 12, gap: 6 },
   name: { fontWeight: '700', color: cssColor(ColorConst.lightGreyColor) },
   body: { flexDirection: 'row', gap: 10 },
   details: { flex: 1, justifyContent: 'space-between', gap: 6 },
   validity: { color: cssColor(ColorConst.darkGrey) },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
-  badge: {
-    backgroundColor: cssColor(ColorConst.yellow),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontWeight: '700', color: cssColor(ColorConst.lightGreyColor) },
-  prices: { flex: 1, alignItems: 'flex-end' },
-  oldPrice: {
-    color: cssColor(ColorConst.redColor),
-    textDecorationLine: 'line-through',
-  },
-  newPrice: { fontWeight: '700', color: cssColor(ColorConst.themeTextColor) },
-  regularPrice: { fontWeight: '700', color: cssColor(ColorConst.themeTextColor) },
-  nowOnly: {
-    backgroundColor: cssColor(ColorConst.yellow),
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-  },
-  nowOnlyText: { fontWeight: '700', color: cssColor(ColorConst.lightGreyColor) },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   storeLogo: { flexShrink: 1 },
   likeMark: { position: 'absolute', top: 2, right: 2 },

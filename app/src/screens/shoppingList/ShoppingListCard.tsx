@@ -1,19 +1,17 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppImage } from '../../controls/AppImage';
 import { IconButtonWidget } from '../../controls/IconButtonWidget';
 import { SvgIcon } from '../../controls/SvgIcon';
 import type { HomeController } from '../../controllers/HomeController';
 import type { ProductListModel } from '../../data/models/ProductListModel';
 import { tr } from '../../i18n/translate';
-import { assets } from '../../theme/assets';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
+import { cardStyle } from '../../theme/listStyles';
 import { sp, w } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { detached } from '../../utils/detached';
 import { getProductName } from '../../utils/names';
-import { catalogueAddress } from '../home/catalogueAddress';
-import { DiscountedPrice, RegularPrice } from '../home/OfferCard';
+import { OfferPrice, ProductPicture, StoreLogo } from '../home/OfferParts';
 
 interface ShoppingListCardProps {
   line: ProductListModel;
@@ -64,13 +62,7 @@ export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactEl
   return (
     <View testID={`shopping-card-${id}`} style={styles.card}>
       <View style={styles.picture}>
-        <AppImage
-          source={catalogueAddress(line.iconUrl)}
-          errorSource={assets.info}
-          contentFit="fill"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={line.name}
-        />
+        <ProductPicture offer={line} />
         {home.isShoppingListEditing && home.isMyList ? (
           <Pressable
             testID={`shopping-delete-${id}`}
@@ -88,14 +80,9 @@ export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactEl
           <Text testID="shopping-name" numberOfLines={2} style={[theme.bodyMedium, styles.name]}>
             {getProductName(line)}
           </Text>
-          <AppImage
-            source={catalogueAddress(line.superMarketImage)}
-            errorSource={assets.info}
-            accessibilityLabel={line.superMarketId}
-            style={{ height: 22, width: w(50) }}
-          />
+          <StoreLogo offer={line} style={{ height: 22, width: w(50) }} />
         </View>
-        {line.productType === 'discounted' ? <DiscountedPrice offer={line} /> : <RegularPrice offer={line} />}
+        <OfferPrice offer={line} />
         <View style={styles.countRow}>
           {home.isMyList ? <View /> : <AddToListButton line={line} home={home} />}
           <View style={styles.counter}>
@@ -120,16 +107,7 @@ export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactEl
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    gap: 10,
-    backgroundColor: cssColor(ColorConst.white),
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 10,
-    boxShadow: `0px 2px 8px ${cssColor(ColorConst.greyLightColor)}`,
-  },
+  card: { ...cardStyle, flexDirection: 'row', gap: 10, padding: 10 },
   picture: { width: 61, height: 61 },
   delete: { position: 'absolute', top: -6, left: -6 },
   details: { flex: 1, gap: 4 },

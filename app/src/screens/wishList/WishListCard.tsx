@@ -1,18 +1,16 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppImage } from '../../controls/AppImage';
 import { SvgIcon } from '../../controls/SvgIcon';
 import type { HomeController } from '../../controllers/HomeController';
 import type { ProductListModel } from '../../data/models/ProductListModel';
 import { tr } from '../../i18n/translate';
-import { assets } from '../../theme/assets';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
+import { cardStyle } from '../../theme/listStyles';
 import { h, screenSize, sp, w } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { detached } from '../../utils/detached';
 import { getProductName } from '../../utils/names';
-import { catalogueAddress } from '../home/catalogueAddress';
-import { DiscountedPrice, RegularPrice } from '../home/OfferCard';
+import { OfferPrice, ProductPicture, StoreLogo } from '../home/OfferParts';
 
 interface WishListCardProps {
   entry: ProductListModel;
@@ -41,27 +39,12 @@ export function WishListCard({ entry, home }: WishListCardProps): ReactElement {
           >
             {`${tr('validTill')}: ${entry.validTo ?? ''}`}
           </Text>
-          <AppImage
-            source={catalogueAddress(entry.superMarketImage)}
-            errorSource={assets.info}
-            accessibilityLabel={entry.superMarketId}
-            style={{ height: 25, width: w(60) }}
-          />
+          <StoreLogo offer={entry} style={{ height: 25, width: w(60) }} />
         </View>
-        {entry.productType === 'discounted' ? (
-          <DiscountedPrice offer={entry} />
-        ) : (
-          <RegularPrice offer={entry} />
-        )}
+        <OfferPrice offer={entry} />
       </View>
       <View style={{ width: width / w(3), height: height / h(6) }}>
-        <AppImage
-          source={catalogueAddress(entry.iconUrl)}
-          errorSource={assets.info}
-          contentFit="fill"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={entry.name}
-        />
+        <ProductPicture offer={entry} />
         {home.isWishListEditing ? (
           <Pressable
             testID={`wishlist-delete-${id}`}
@@ -79,16 +62,7 @@ export function WishListCard({ entry, home }: WishListCardProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    gap: 10,
-    backgroundColor: cssColor(ColorConst.white),
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    boxShadow: `0px 2px 8px ${cssColor(ColorConst.greyLightColor)}`,
-  },
+  card: { ...cardStyle, flexDirection: 'row', gap: 10, padding: 12 },
   details: { flex: 1, justifyContent: 'space-between', gap: 6 },
   name: { fontWeight: '700', color: cssColor(ColorConst.lightGreyColor) },
   validityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
