@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { ColorConst, cssColor } from './ColorConst';
 
 /** The white, rounded, lifted box of one product in a list; each card adds its own padding and layout. */
@@ -8,4 +8,10 @@ export const cardStyle: ViewStyle = {
   marginHorizontal: 12,
   marginVertical: 6,
   boxShadow: `0px 2px 8px ${cssColor(ColorConst.greyLightColor)}`,
+};
+
+/** The hairline under one line of a settings, language or notification list. */
+export const lineDivider: ViewStyle = {
+  borderBottomWidth: StyleSheet.hairlineWidth,
+  borderBottomColor: cssColor(ColorConst.greyLightColor),
 };

@@ -9,6 +9,7 @@ import { useController } from '../../core/useController';
 import type { NotificationModel } from '../../data/models/NotificationModel';
 import { tr } from '../../i18n/translate';
 import { ColorConst, cssColor, withOpacity } from '../../theme/ColorConst';
+import { lineDivider } from '../../theme/listStyles';
 import { h, sp, w } from '../../theme/scale';
 import { isNotificationRead } from '../../utils/notificationReadMark';
 import { NotificationPicture, pictureAddress } from './NotificationPicture';
@@ -77,8 +78,7 @@ const styles = StyleSheet.create({
     gap: w(12),
     paddingHorizontal: w(16),
     paddingVertical: h(10),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: cssColor(ColorConst.greyLightColor),
+    ...lineDivider,
   },
   picture: {
     width: PICTURE_RADIUS * 2,

@@ -6,6 +6,7 @@ import { LanguagesController } from '../../controllers/LanguagesController';
 import { useController } from '../../core/useController';
 import { tr } from '../../i18n/translate';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
+import { lineDivider } from '../../theme/listStyles';
 import { h, w } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 
@@ -42,8 +43,7 @@ const styles = StyleSheet.create({
     gap: w(14),
     paddingHorizontal: w(20),
     paddingVertical: h(14),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: cssColor(ColorConst.greyLightColor),
+    ...lineDivider,
   },
   name: { flex: 1 },
 });

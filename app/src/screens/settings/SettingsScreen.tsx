@@ -10,6 +10,7 @@ import { tr } from '../../i18n/translate';
 import { auth } from '../../platform/auth';
 import type { AssetName } from '../../theme/assets';
 import { ColorConst, cssColor, withOpacity } from '../../theme/ColorConst';
+import { lineDivider } from '../../theme/listStyles';
 import { h, w } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { debugLog } from '../../utils/debugLog';
@@ -33,6 +34,19 @@ function Entry({ labelKey, testID, mark, onTap }: EntryProps): ReactElement {
       {mark === undefined ? null : <SvgIcon name={mark} size={w(18)} />}
     </Pressable>
   );
+}
+
+/** An entry that opens a page of its own. */
+function PageEntry({
+  labelKey,
+  testID,
+  route,
+}: {
+  labelKey: string;
+  testID: string;
+  route: string;
+}): ReactElement {
+  return <Entry labelKey={labelKey} testID={testID} mark="forwardArrow" onTap={() => void Nav.to(route)} />;
 }
 
 /** The log-in prompt whose cancel only closes it. */
@@ -86,12 +100,7 @@ export function SettingsScreen(): ReactElement {
   return (
     <ScrollView style={styles.page} testID="tab-SettingsScreen">
       <Text style={[textTheme().displaySmall, styles.heading, styles.divider]}>{tr('settings')}</Text>
-      <Entry
-        labelKey="languages"
-        testID="settings-languages"
-        mark="forwardArrow"
-        onTap={() => void Nav.to('/languagesScreen')}
-      />
+      <PageEntry labelKey="languages" testID="settings-languages" route="/languagesScreen" />
       <Entry
         labelKey="shareShoppingList"
         testID="settings-share"
@@ -100,18 +109,8 @@ export function SettingsScreen(): ReactElement {
           signedIn ? startWithoutWaiting(controller.createShoppingListLink(''), 'sharing') : askToLogIn()
         }
       />
-      <Entry
-        labelKey="about"
-        testID="settings-about"
-        mark="forwardArrow"
-        onTap={() => void Nav.to('/aboutScreen')}
-      />
-      <Entry
-        labelKey="privacyPolicy"
-        testID="settings-privacy"
-        mark="forwardArrow"
-        onTap={() => void Nav.to('/privacyPolicyScreen')}
-      />
+      <PageEntry labelKey="about" testID="settings-about" route="/aboutScreen" />
+      <PageEntry labelKey="privacyPolicy" testID="settings-privacy" route="/privacyPolicyScreen" />
       <Entry
         labelKey="deleteAccount"
         testID="settings-delete"
@@ -154,10 +153,7 @@ export function SettingsScreen(): ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: cssColor(ColorConst.backgroundColor) },
   heading: { paddingHorizontal: w(20), paddingTop: h(24), paddingBottom: h(14) },
-  divider: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: cssColor(ColorConst.greyLightColor),
-  },
+  divider: lineDivider,
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(20), paddingVertical: h(15) },
   label: { flex: 1 },
   block: { paddingHorizontal: w(20), paddingVertical: h(15), gap: h(8) },
