@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButtonWidget } from '../../controls/IconButtonWidget';
+import { IconButtonWidget, type IconButtonWidgetProps } from '../../controls/IconButtonWidget';
 import { tr } from '../../i18n/translate';
 import { ColorConst, withOpacity } from '../../theme/ColorConst';
 
@@ -12,6 +12,11 @@ export interface FiltersBarProps {
   onClear: () => void;
 }
 
+/** One of the bar's buttons, all of one height. */
+function FilterButton(props: IconButtonWidgetProps): ReactElement {
+  return <IconButtonWidget {...props} topPadding={10} bottomPadding={10} />;
+}
+
 /**
  * Stores, products and clear-filter side by side, of equal width ("filter-stores", "filter-products",
  * "filter-clear" with aria-disabled while it is greyed).
@@ -20,35 +25,29 @@ export function FiltersBar({ clearEnabled, onStores, onProducts, onClear }: Filt
   return (
     <View style={styles.bar}>
       <View style={styles.cell}>
-        <IconButtonWidget
+        <FilterButton
           testID="filter-stores"
           label={tr('stores')}
           foreground={ColorConst.white}
           background={ColorConst.buttonTextColorRed}
-          topPadding={10}
-          bottomPadding={10}
           callBack={onStores}
         />
       </View>
       <View style={styles.cell}>
-        <IconButtonWidget
+        <FilterButton
           testID="filter-products"
           label={tr('products')}
           foreground={ColorConst.white}
           background={ColorConst.themeTextColor}
-          topPadding={10}
-          bottomPadding={10}
           callBack={onProducts}
         />
       </View>
       <View style={styles.cell} testID="filter-clear" aria-disabled={!clearEnabled}>
-        <IconButtonWidget
+        <FilterButton
           label={tr('clearFilter')}
           foreground={clearEnabled ? withOpacity(ColorConst.black, 0.5) : ColorConst.disableButtonTextColor}
           background={clearEnabled ? ColorConst.white : ColorConst.disableButtonBgColor}
-          topPadding={10}
-          bottomPadding={10}
-          {...(clearEnabled ? { callBack: onClear } : {})}
+          callBack={clearEnabled ? onClear : undefined}
         />
       </View>
     </View>
