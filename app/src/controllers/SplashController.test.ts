@@ -13,7 +13,7 @@ import { linkPrefix } from '../utils/shareLink';
 import { BottomController } from './BottomController';
 import { HomeController, listEntryDocument } from './HomeController';
 import { NotificationsController } from './NotificationsController';
-import { SplashController } from './SplashController';
+import { SPLASH_DELAY_MS, SplashController } from './SplashController';
 
 jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));
 
@@ -102,6 +102,25 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   setClock(null);
+});
+
+describe('the five-second timer', () => {
+  test.each([
+    ['the splash', '/', true],
+    ['a page opened at its own address', '/storeScreen', false],
+    ['the log-in screen a link led to', '/loginScreen', false],
+  ])('over %s, going home: %s', async (_case, route, replaces) => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(Nav, 'currentRouteName').mockReturnValue(route);
+      jest.spyOn(splash, 'initDynamicLinks').mockImplementation(() => undefined);
+      SplashController.prototype.onInit.call(splash);
+      await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+      expect((Nav.offAll as jest.Mock).mock.calls).toEqual(replaces ? [['/homeScreen']] : []);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('_handleDynamicLink', () => {

@@ -25,7 +25,12 @@ export class SplashController extends Controller {
   private async start(): Promise<void> {
     await FirebaseAnalyticsService.analytics.logAppOpen();
     this.initDynamicLinks();
-    setTimeout(() => Nav.offAll('/homeScreen'), SPLASH_DELAY_MS);
+    setTimeout(() => {
+      // Only while the splash shows: a web page opened at another address, or a link that led to the
+      // log-in screen, keeps its screen.
+      const route = Nav.currentRouteName();
+      if (route === null || route === '/') Nav.offAll('/homeScreen');
+    }, SPLASH_DELAY_MS);
   }
 
   /** Starts listening for shared-list links: the one that started the app and those that follow; returns at once. */
