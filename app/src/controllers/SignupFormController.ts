@@ -7,7 +7,6 @@ import { UserAuthImpl } from '../data/repositories/UserAuthImpl';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
 import { failureText, UserAuthDataService } from '../data/services/UserAuthDataService';
 import { tr } from '../i18n/translate';
-import { Timestamp } from '../platform/documents';
 import { HomeScreenRoutes } from '../utils/HomeScreenRoutes';
 import { Utils } from '../utils/Utils';
 
@@ -175,20 +174,13 @@ export class SignupFormController extends Controller {
   async callCreateAccount(): Promise<void> {
     this.busy = true;
     this.update();
-    const now = Timestamp.now();
-    const record = new UserInformationModel({
+    const record = UserInformationModel.newProfile({
       email: this.email.value,
       name: this.name.value,
       password: this.password.value,
       fcmToken: this.fcmToken,
       profileImage: '',
       signInMethod: 'email',
-      createAt: now,
-      deletedAt: now,
-      updatedAt: now,
-      isValid: true,
-      isActive: true,
-      isDeleted: false,
     });
     // Without a proof the server refuses the sign-up and its message is shown.
     const user = await this.userAuth.createUser(record, this.emailProof ?? '');

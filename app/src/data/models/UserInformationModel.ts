@@ -1,4 +1,4 @@
-import type { DocumentData, DocumentValue } from '../../platform/documents';
+import { Timestamp, type DocumentData, type DocumentValue } from '../../platform/documents';
 import { readAny, readBool, readText, type Fields } from './fields';
 
 /** One user profile, stored under the user's identifier. */
@@ -23,6 +23,20 @@ export class UserInformationModel {
 
   constructor(init: Partial<Fields<UserInformationModel>> = {}) {
     Object.assign(this, init);
+  }
+
+  /** A profile as it is first written: every time stamp now, valid, active and not deleted. */
+  static newProfile(init: Partial<Fields<UserInformationModel>>): UserInformationModel {
+    const now = Timestamp.now();
+    return new UserInformationModel({
+      createAt: now,
+      deletedAt: now,
+      updatedAt: now,
+      isValid: true,
+      isActive: true,
+      isDeleted: false,
+      ...init,
+    });
   }
 
   static fromJson(json: DocumentData): UserInformationModel {

@@ -35,8 +35,7 @@ const WRONG_CODE = 'auth/invalid-verification-code';
 
 /** A profile as a sign-in with an identity provider writes it: the whole document, fresh every time. */
 function providerProfile(user: AuthUser, runtime: RunTimeService, signInMethod: string, name: string | null) {
-  const now = Timestamp.now();
-  return new UserInformationModel({
+  return UserInformationModel.newProfile({
     authID: user.uid,
     docId: user.uid,
     name: name ?? user.displayName ?? '',
@@ -45,12 +44,6 @@ function providerProfile(user: AuthUser, runtime: RunTimeService, signInMethod: 
     email: user.email ?? '',
     password: '',
     signInMethod,
-    createAt: now,
-    deletedAt: now,
-    updatedAt: now,
-    isValid: true,
-    isActive: true,
-    isDeleted: false,
   });
 }
 
