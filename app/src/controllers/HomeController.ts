@@ -23,6 +23,7 @@ import { detached, LoadGeneration } from '../utils/detached';
 import { byCodeUnits, distinct, isOffer, type Entry } from '../utils/entries';
 import { priceLines } from '../utils/pricing';
 import { shuffled } from '../utils/random';
+import { markStart } from '../utils/timeline';
 import { AdsController } from './AdsController';
 import { ScrollPosition, TextFieldState } from './fieldStates';
 import { NotificationsController } from './NotificationsController';
@@ -246,6 +247,8 @@ export class HomeController extends Controller {
 
   /** The full load: offers, then (signed in) the shopping list and wish list, then the advertisements. */
   async getProductListController(): Promise<void> {
+    // Benchmarks time the first offers drawn from here.
+    markStart('home-offers-load');
     const isCurrent = this.beginOfferLoad();
     const docs = await this.productListImpl.getProductListData(
       this.selectedCategoryIds,
