@@ -58,7 +58,8 @@ async function measure(t: TestApp, base: string, shape: Shape, rounds: number) {
   const viaApi = async () => {
     const response = await fetch(`${base}/v1/query`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      // The goal compares serving with the raw read; what compression saves is reported apart.
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'identity' },
       body: JSON.stringify(shape.body),
     });
     if (!response.ok) throw new Error(`API answered ${response.status}: ${await response.text()}`);
@@ -79,7 +80,19 @@ async function measure(t: TestApp, base: string, shape: Shape, rounds: number) {
     raw.push((await time(() => t.store.query(query)))[0]);
     api.push((await time(viaApi))[0]);
   }
-  return { docs: rawDocs.length, bytes: body.byteLength, raw: median(raw), api: median(api) };
+  const packed = await t.app.inject({
+    method: 'POST',
+    url: '/v1/query',
+    headers: { 'accept-encoding': 'br' },
+    payload: shape.body,
+  });
+  return {
+    docs: rawDocs.length,
+    bytes: body.byteLength,
+    brBytes: packed.rawPayload.byteLength,
+    raw: median(raw),
+    api: median(api),
+  };
 }
 
 async function runEngine(engine: string, databaseUrl: string | undefined): Promise<boolean> {
@@ -94,13 +107,15 @@ async function runEngine(engine: string, databaseUrl: string | undefined): Promi
       console.log(
         `\n${engine}, ${size.toLocaleString('en-US')} offers (batch load ${(loadMs / 1000).toFixed(1)} s)`,
       );
-      console.log('  query                  docs      bytes   raw ms   API ms   API/raw');
+      console.log('  query                  docs      bytes   br bytes   raw ms   API ms   API/raw');
       for (const shape of SHAPES) {
         const r = await measure(t, base, shape, size > 10_000 ? 5 : 15);
         const ratio = r.api / r.raw;
         withinGoal &&= ratio <= 2;
         console.log(
-          `  ${shape.name.padEnd(20)} ${String(r.docs).padStart(7)} ${String(r.bytes).padStart(10)} ${r.raw
+          `  ${shape.name.padEnd(20)} ${String(r.docs).padStart(7)} ${String(r.bytes).padStart(10)} ${String(
+            r.brBytes,
+          ).padStart(10)} ${r.raw
             .toFixed(1)
             .padStart(8)} ${r.api.toFixed(1).padStart(8)}   ${ratio.toFixed(2)}x`,
         );

@@ -4,6 +4,7 @@ import { requestLogSerializers } from './auth/logRedaction.js';
 import { registerAccounts } from './auth/register.js';
 import type { AppContext } from './context.js';
 import { registerDocs } from './docs/routes.js';
+import { installCompression } from './http/compression.js';
 import { installErrorHandler } from './http/errors.js';
 import { installPrincipal } from './http/principal.js';
 import { registerWebApp } from './http/web.js';
@@ -41,6 +42,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
   installErrorHandler(app);
   installPrincipal(app, ctx.tokens, ctx.config.adminToken);
+  await installCompression(app);
 
   app.get('/healthz', async () => ({ ok: true }));
   await registerAnalytics(app, ctx);
