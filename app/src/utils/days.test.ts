@@ -1,9 +1,10 @@
 import { setClock } from './clock';
-import { daysBetween, getDay, isValidToday, keptByDayRule, todayKey } from './days';
+import { daysBetween, getDay, isValidToday, keptByDayRule, parseLocalDate, todayKey } from './days';
 
 /** Local wall-clock time in the test time zone (Europe/Skopje, set for every app test). */
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const at = (instant: Date) => setClock(() => instant);
+const startOfLocalDay = (instant: Date) => new Date(instant.getTime()).setHours(0, 0, 0, 0);
 
 afterEach(() => setClock(null));
 
@@ -24,6 +25,44 @@ describe('daysBetween counts calendar days', () => {
     ['a year', local(2024, 1, 1), local(2025, 1, 1), 366],
   ])('%s', (_name, first, second, expected) => {
     expect(daysBetween(first, second)).toBe(expected);
+  });
+});
+
+describe('parseLocalDate reads "yyyy-MM-dd" as date-fns does', () => {
+  test.each([
+    ['2024-05-06', [2024, 5, 6]],
+    ['2024-5-6', [2024, 5, 6]], // one digit of month and day is enough
+    ['2024-03-31', [2024, 3, 31]], // the spring change comes at 02:00, after midnight
+    ['2024-02-29', [2024, 2, 29]],
+    ['2000-02-29', [2000, 2, 29]], // every 400th year is a leap year
+    ['0024-05-06', [24, 5, 6]], // not 1924
+    ['24-05-06', [24, 5, 6]],
+    ['2024-05-06 ', [2024, 5, 6]], // white space after the date is let through
+    ['2024-05-06\n', [2024, 5, 6]],
+    ['2024-02-30', null],
+    ['2023-02-29', null],
+    ['1900-02-29', null],
+    ['2024-04-31', null],
+    ['2024-13-01', null],
+    ['2024-00-10', null],
+    ['2024-05-00', null],
+    ['0000-01-01', null], // there is no year 0
+    ['12024-05-06', null],
+    ['2024-005-06', null],
+    [' 2024-05-06', null],
+    ['2024-05-06x', null],
+    ['2024-05-06T00:00', null],
+    ['2024/05/06', null],
+    ['2024-05', null],
+    ['', null],
+  ])('%j gives %j', (text, expected) => {
+    const parsed = parseLocalDate(text);
+    if (expected === null) {
+      expect(parsed.getTime()).toBeNaN();
+    } else {
+      expect([parsed.getFullYear(), parsed.getMonth() + 1, parsed.getDate()]).toEqual(expected);
+      expect(parsed.getTime()).toBe(startOfLocalDay(parsed));
+    }
   });
 });
 
@@ -66,6 +105,11 @@ describe('getDay', () => {
     at(local(2024, 3, 25, 10));
     expect(getDay('2024-03-30', '2024-04-01')).toEqual(['Sat', 'Sun', 'Mon']);
   });
+
+  test('over the autumn change 24 hours from midnight are still the 25-hour Sunday', () => {
+    at(local(2024, 10, 20, 10));
+    expect(getDay('2024-10-27', '2024-10-28')).toEqual(['Sun', 'Sun']);
+  });
 });
 
 describe('the day rule', () => {
@@ -81,6 +125,9 @@ describe('the day rule', () => {
     ['Wed', undefined, '2024-05-20', false], // no first day: never under a weekday
     ['Mon', '2024-05-01', '2024-05-06', true],
     ['Mon', '2024-05-01', 'not a date', false],
+    ['Sun', '2024-05-06', '2025-05-06', true], // a year long
+    ['Mon', '2024-10-27', '2024-10-28', false], // as getDay: both steps fall on the 25-hour Sunday
+    ['Mon', '2024-05-01', '2024-02-30', false], // no such last day
   ])('%s with %s..%s keeps it: %s', (day, from, to, kept) => {
     expect(keptByDayRule(day, from, to)).toBe(kept);
   });

@@ -1,21 +1,51 @@
-import { addMilliseconds, differenceInHours, format, isSameDay, parse, startOfDay } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { isSameDay } from 'date-fns';
 import { clock } from './clock';
 
-const DATE_PATTERN = 'yyyy-MM-dd';
-const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** English three-letter weekdays in `Date#getDay` order, whatever the interface language. */
+const WEEKDAY_ABBREVIATIONS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/**
+ * "yyyy-MM-dd" as date-fns reads that pattern: up to four digits of year, one or two of month and of
+ * day, and nothing after them but white space. Read by hand, as it runs for every offer of a load.
+ */
+const LOCAL_DATE = /^(\d{1,4})-(\d{1,2})-(\d{1,2})\s*$/;
 
 /** The day tabs' keys in calendar order, Monday first; "all" is not a weekday. */
 export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 
 /** A "yyyy-MM-dd" text as local midnight of that day; an Invalid Date when it is no such date. */
 export function parseLocalDate(text: string): Date {
-  return parse(text, DATE_PATTERN, clock.now());
+  const match = LOCAL_DATE.exec(text);
+  if (match === null) return new Date(NaN);
+  const year = Number(match[1]);
+  const month = Number(match[2]) - 1;
+  const day = Number(match[3]);
+  if (year === 0 || month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) {
+    return new Date(NaN);
+  }
+  const date = new Date(year, month, day);
+  if (year < 100) {
+    // The constructor would read the years 1 to 99 as 1901 to 1999.
+    date.setFullYear(year, month, day);
+    date.setHours(0, 0, 0, 0);
+  }
+  return date;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Gregorian month lengths, `month` counted from 0. */
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+  return month === 1 && leap ? 29 : DAYS_IN_MONTH[month];
 }
 
 /** English three-letter weekday ("Mon" … "Sun"), whatever the interface language. */
 export function weekdayAbbreviation(instant: Date): string {
-  return format(instant, 'EEE', { locale: enUS });
+  return WEEKDAY_ABBREVIATIONS[instant.getDay()];
 }
 
 /** "Mon" → "mon"; "All" → "all": the day tabs' keys are the abbreviations in small letters. */
@@ -25,9 +55,13 @@ export function capitalised(key: string): string {
 
 /** Calendar days from `first` to `second`: a 23- or 25-hour day still counts as one. */
 export function daysBetween(first: Date, second: Date): number {
-  const hours = differenceInHours(startOfDay(second), startOfDay(first));
+  const hours = Math.trunc((localMidnight(second) - localMidnight(first)) / HOUR_MS);
   const days = hours / 24;
   return Math.sign(days) * Math.round(Math.abs(days));
+}
+
+function localMidnight(instant: Date): number {
+  return new Date(instant.getTime()).setHours(0, 0, 0, 0);
 }
 
 /**
@@ -35,14 +69,30 @@ export function daysBetween(first: Date, second: Date): number {
  * abbreviation per step of exactly 24 hours. An offer that ended before today covers none.
  */
 export function getDay(validFrom: string, validTo: string): string[] {
+  const { start, steps } = coveredSpan(validFrom, validTo);
+  const days: string[] = [];
+  for (let k = 0; k <= steps; k += 1) days.push(weekdayAbbreviation(new Date(start + k * DAY_MS)));
+  return days;
+}
+
+/** `getDay`'s walk: its first instant and its last step, NaN when either text is no date. */
+function coveredSpan(validFrom: string, validTo: string): { start: number; steps: number } {
   const now = clock.now();
   const parsedStart = parseLocalDate(validFrom);
   const start = parsedStart.getTime() < now.getTime() ? now : parsedStart;
-  const end = parseLocalDate(validTo);
-  const n = daysBetween(start, end);
-  const days: string[] = [];
-  for (let k = 0; k <= n; k += 1) days.push(weekdayAbbreviation(addMilliseconds(start, k * DAY_MS)));
-  return days;
+  return { start: start.getTime(), steps: daysBetween(start, parseLocalDate(validTo)) };
+}
+
+/** Whether `getDay(validFrom, validTo)` holds `weekday`, walking only until it is found or all seven were. */
+function coversWeekday(validFrom: string, validTo: string, weekday: string): boolean {
+  const { start, steps } = coveredSpan(validFrom, validTo);
+  const seen = new Set<string>();
+  for (let k = 0; k <= steps && seen.size < WEEKDAY_ABBREVIATIONS.length; k += 1) {
+    const day = weekdayAbbreviation(new Date(start + k * DAY_MS));
+    if (day === weekday) return true;
+    seen.add(day);
+  }
+  return false;
 }
 
 /** Valid today: the last day, read as local midnight, is not past, or it is today's date. */
@@ -66,5 +116,5 @@ export function keptByDayRule(
 ): boolean {
   if (selectedDay === 'All') return isValidToday(validTo);
   if (validFrom === undefined || validTo === undefined) return false;
-  return getDay(validFrom, validTo).includes(selectedDay);
+  return coversWeekday(validFrom, validTo, selectedDay);
 }
