@@ -11,10 +11,15 @@ function linkHost(prefix: string | undefined): string | null {
  * Android and universal links on iOS, checked against the files the link host serves.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const fromConfig: unknown = config.extra?.linkPrefix;
+  // The same order as the app's own settings: a non-empty variable, then "extra", then the backend's address.
+  const setting = (envValue: string | undefined, key: string): string | undefined => {
+    if (envValue !== undefined && envValue !== '') return envValue;
+    const fromConfig: unknown = config.extra?.[key];
+    return typeof fromConfig === 'string' && fromConfig !== '' ? fromConfig : undefined;
+  };
   const host = linkHost(
-    process.env.EXPO_PUBLIC_LINK_PREFIX ??
-      (typeof fromConfig === 'string' ? fromConfig : process.env.EXPO_PUBLIC_BACKEND_URL),
+    setting(process.env.EXPO_PUBLIC_LINK_PREFIX, 'linkPrefix') ??
+      setting(process.env.EXPO_PUBLIC_BACKEND_URL, 'backendUrl'),
   );
   const base = { ...config, name: config.name ?? 'Cartilo', slug: config.slug ?? 'cartilo' };
   if (host === null) return base;
