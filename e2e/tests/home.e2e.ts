@@ -60,6 +60,8 @@ async function expectListedOffers(page: Page, expected: readonly string[]): Prom
   await expect.poll(async () => offerIds(await listedEntries(page)), { timeout: 30_000 }).toEqual(expected);
 }
 
+const scrollOffset = (page: Page) => page.getByTestId('home-offer-list').evaluate((list) => list.scrollTop);
+
 const leading = async (page: Page, count: number) =>
   (await listedEntries(page, { first: count })).map((entry) => entry.id);
 
@@ -184,10 +186,45 @@ test.describe('home offers', () => {
       await expectListedOffers(page, milk);
       expect((await listedEntries(page)).filter((entry) => entry.id.startsWith('ad-'))).toEqual([]);
     }
+    // Erased, the whole list shows from its top again, not from where the first hit stands in it.
+    await search.fill('');
+    await expect(page.locator('[data-testid^="offer-card-"]')).not.toHaveCount(milk.length);
+    expect(await scrollOffset(page)).toBe(0);
     await search.fill('no such product');
     await expect(page.getByTestId('home-no-product')).toHaveText('No Product Found');
     await search.fill('');
     await expectListedOffers(page, expectedUnder('all'));
+  });
+});
+
+test.describe('the list position', () => {
+  // The phone's own height, so that the list of every offer reaches well below the screen.
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('coming back to the tab shows the list where it was left; another day starts at the top', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const list = page.getByTestId('home-offer-list');
+    await page.getByTestId('day-tab-all').click();
+    // Scrolled again until the longer list of every offer has replaced today's.
+    await expect
+      .poll(async () => {
+        await list.evaluate((scroller) => {
+          scroller.scrollTop = 600;
+        });
+        return scrollOffset(page);
+      })
+      .toBe(600);
+    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('tab-home').click();
+    await expect.poll(() => scrollOffset(page)).toBe(600);
+    await page.locator('[data-testid^="day-tab-"]').nth(1).click(); // today
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+    await page.getByTestId('day-tab-all').click();
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+    await expect(page.locator('[data-testid^="offer-card-"]').first()).toBeVisible();
+    expect(await scrollOffset(page)).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { LoadingOverlay } from '../../controls/LoadingOverlay';
 import type { ScrollPosition } from '../../controllers/fieldStates';
@@ -22,6 +22,9 @@ export interface EntryListAreaProps {
   emptyTestID: string;
 }
 
+/** The entries each remembered position was scrolled in: a list drawn with other entries starts at the top. */
+const scrolledEntries = new WeakMap<ScrollPosition, readonly Entry[]>();
+
 const entryKey = (entry: Entry, index: number) =>
   isOffer(entry) ? `offer-${entry.productId ?? index}` : `ad-${entry.id ?? index}`;
 
@@ -39,11 +42,11 @@ export function EntryListArea({
   emptyTestID,
 }: EntryListAreaProps): ReactElement {
   const list = useRef<FlashListRef<Entry>>(null);
-  useEffect(() => {
-    if (position.offset > 0) list.current?.scrollToOffset({ offset: position.offset, animated: false });
-    // Only on coming back to the list: the remembered position is restored once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Coming back to the same entries, they are shown where they were left, once they are drawn.
+  const restore = () => {
+    if (scrolledEntries.get(position) !== entries || position.offset <= 0) return;
+    list.current?.scrollToOffset({ offset: position.offset, animated: false });
+  };
   return (
     <LoadingOverlay loading={loading}>
       {entries.length === 0 ? (
@@ -61,13 +64,20 @@ export function EntryListArea({
           renderItem={({ item }) =>
             isOffer(item) ? renderOffer(item) : <AdvertisementTile advertisement={item} />
           }
-          onScroll={({ nativeEvent }) =>
+          onLoad={restore}
+          onScroll={({ nativeEvent }) => {
+            // Taken off the screen, the list reports a scroll to 0 with no size: not where it was left.
+            if (nativeEvent.layoutMeasurement.height === 0) return;
+            scrolledEntries.set(position, entries);
             position.moved(
               nativeEvent.contentOffset.y,
               nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height,
-            )
-          }
+            );
+          }}
           scrollEventThrottle={16}
+          // Changed entries (a search typed or erased) keep the offset, not the first card in view:
+          // a list seen from its top stays at its top.
+          maintainVisibleContentPosition={{ disabled: true }}
           contentContainerStyle={styles.listContent}
         />
       )}
