@@ -101,14 +101,24 @@ describe('getDay', () => {
     expect(getDay('2024-05-01', '2024-05-07')).toEqual(['Tue']);
   });
 
-  test('over the spring change the steps of 24 hours still land on each day', () => {
+  test('over the spring change the walk lands on each day', () => {
     at(local(2024, 3, 25, 10));
     expect(getDay('2024-03-30', '2024-04-01')).toEqual(['Sat', 'Sun', 'Mon']);
   });
 
-  test('over the autumn change 24 hours from midnight are still the 25-hour Sunday', () => {
+  test('over the autumn change the walk goes by calendar days, so the 25-hour Sunday is followed by Monday', () => {
     at(local(2024, 10, 20, 10));
-    expect(getDay('2024-10-27', '2024-10-28')).toEqual(['Sun', 'Sun']);
+    expect(getDay('2024-10-27', '2024-10-28')).toEqual(['Sun', 'Mon']);
+    expect(getDay('2024-10-26', '2024-11-02')).toEqual([
+      'Sat',
+      'Sun',
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+    ]);
   });
 });
 
@@ -126,7 +136,7 @@ describe('the day rule', () => {
     ['Mon', '2024-05-01', '2024-05-06', true],
     ['Mon', '2024-05-01', 'not a date', false],
     ['Sun', '2024-05-06', '2025-05-06', true], // a year long
-    ['Mon', '2024-10-27', '2024-10-28', false], // as getDay: both steps fall on the 25-hour Sunday
+    ['Mon', '2024-10-27', '2024-10-28', true], // the Monday after the 25-hour Sunday
     ['Mon', '2024-05-01', '2024-02-30', false], // no such last day
   ])('%s with %s..%s keeps it: %s', (day, from, to, kept) => {
     expect(keptByDayRule(day, from, to)).toBe(kept);

@@ -2,7 +2,6 @@ import { isSameDay } from 'date-fns';
 import { clock } from './clock';
 
 const HOUR_MS = 60 * 60 * 1000;
-const DAY_MS = 24 * HOUR_MS;
 
 /** English three-letter weekdays in `Date#getDay` order, whatever the interface language. */
 const WEEKDAY_ABBREVIATIONS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -71,16 +70,32 @@ function localMidnight(instant: Date): number {
 export function getDay(validFrom: string, validTo: string): string[] {
   const { start, steps } = coveredSpan(validFrom, validTo);
   const days: string[] = [];
-  for (let k = 0; k <= steps; k += 1) days.push(weekdayAbbreviation(new Date(start + k * DAY_MS)));
+  for (let k = 0; k <= steps; k += 1) days.push(weekdayAbbreviation(daysLater(start, k)));
   return days;
 }
 
 /** `getDay`'s walk: its first instant and its last step, NaN when either text is no date. */
-function coveredSpan(validFrom: string, validTo: string): { start: number; steps: number } {
+function coveredSpan(validFrom: string, validTo: string): { start: Date; steps: number } {
   const now = clock.now();
   const parsedStart = parseLocalDate(validFrom);
   const start = parsedStart.getTime() < now.getTime() ? now : parsedStart;
-  return { start: start.getTime(), steps: daysBetween(start, parseLocalDate(validTo)) };
+  return { start, steps: daysBetween(start, parseLocalDate(validTo)) };
+}
+
+/**
+ * The same time of day k calendar days on. Steps of exactly 24 hours would land twice on the 25-hour
+ * day of the autumn change and never reach the day after it.
+ */
+function daysLater(start: Date, k: number): Date {
+  return new Date(
+    start.getFullYear(),
+    start.getMonth(),
+    start.getDate() + k,
+    start.getHours(),
+    start.getMinutes(),
+    start.getSeconds(),
+    start.getMilliseconds(),
+  );
 }
 
 /** Whether `getDay(validFrom, validTo)` holds `weekday`, walking only until it is found or all seven were. */
@@ -88,7 +103,7 @@ function coversWeekday(validFrom: string, validTo: string, weekday: string): boo
   const { start, steps } = coveredSpan(validFrom, validTo);
   const seen = new Set<string>();
   for (let k = 0; k <= steps && seen.size < WEEKDAY_ABBREVIATIONS.length; k += 1) {
-    const day = weekdayAbbreviation(new Date(start + k * DAY_MS));
+    const day = weekdayAbbreviation(daysLater(start, k));
     if (day === weekday) return true;
     seen.add(day);
   }
