@@ -1,7 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CustomTextFromField } from '../../controls/CustomTextFromField';
+import type { FormKey } from '../../controls/FormKey';
 import { SvgIcon } from '../../controls/SvgIcon';
+import type { Observable } from '../../core/Controller';
 import { tr } from '../../i18n/translate';
 import type { AssetName } from '../../theme/assets';
 import { raisedShadow } from '../../theme/btnStyle';
@@ -88,6 +91,32 @@ export function ProviderButton(props: {
 export function explainedEmailCheck(text: string): string | null {
   const key = emailFieldError(text);
   return key === null ? null : tr(key);
+}
+
+/** The e-mail field of an account screen, under its label, explaining what is wrong with the address. */
+export function EmailField(props: {
+  testID: string;
+  hint: string;
+  text: Observable<string>;
+  form: FormKey;
+}): ReactElement {
+  return (
+    <>
+      <FieldLabel text={tr('emailAddress')} />
+      <CustomTextFromField
+        testID={props.testID}
+        hint={props.hint}
+        label={props.hint}
+        text={props.text}
+        onChange={noChange}
+        onEyeTap={noEye}
+        validator={explainedEmailCheck}
+        form={props.form}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+    </>
+  );
 }
 
 /** The check of a field that only turns red: invalid when empty. */

@@ -10,14 +10,13 @@ import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { textTheme } from '../../theme/textTheme';
 import {
   AuthFrame,
+  EmailField,
   FieldLabel,
   Heading,
   LinkLine,
   ProviderButton,
   authStyles,
-  explainedEmailCheck,
   noChange,
-  noEye,
 } from './AuthParts';
 
 const passwordCheck = (text: string): string | null => (text === '' ? tr('passwordHere') : null);
@@ -29,18 +28,11 @@ export function LoginScreen(): ReactElement {
   return (
     <AuthFrame testID="login-screen">
       <Heading title={tr('loginTitle')} subtitle={tr('loginSubTitle')} />
-      <FieldLabel text={tr('emailAddress')} />
-      <CustomTextFromField
+      <EmailField
         testID="login-email"
         hint={tr('enterYourEmailAddress')}
-        label={tr('enterYourEmailAddress')}
         text={controller.email}
-        onChange={noChange}
-        onEyeTap={noEye}
-        validator={explainedEmailCheck}
         form={controller.loginForm}
-        keyboardType="email-address"
-        autoComplete="email"
       />
       <View style={authStyles.fieldGap} />
       <FieldLabel text={tr('password')} />

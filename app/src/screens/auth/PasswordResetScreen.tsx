@@ -1,19 +1,10 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { CustomButton } from '../../controls/CustomButton';
-import { CustomTextFromField } from '../../controls/CustomTextFromField';
 import { PasswordResetController } from '../../controllers/PasswordResetController';
 import { useController } from '../../core/useController';
 import { tr } from '../../i18n/translate';
-import {
-  AuthFrame,
-  FieldLabel,
-  Heading,
-  authStyles,
-  explainedEmailCheck,
-  noChange,
-  noEye,
-} from './AuthParts';
+import { AuthFrame, EmailField, Heading, authStyles } from './AuthParts';
 
 /** Asks for a reset link by e-mail; the phone's own back is the only way out. */
 export function PasswordResetScreen(): ReactElement {
@@ -21,18 +12,11 @@ export function PasswordResetScreen(): ReactElement {
   return (
     <AuthFrame testID="reset-screen">
       <Heading title={tr('resetPassword')} subtitle={tr('resetSubTitle')} />
-      <FieldLabel text={tr('emailAddress')} />
-      <CustomTextFromField
+      <EmailField
         testID="reset-email"
         hint={tr('enterYourRegisteredEmail')}
-        label={tr('enterYourRegisteredEmail')}
         text={controller.email}
-        onChange={noChange}
-        onEyeTap={noEye}
-        validator={explainedEmailCheck}
         form={controller.resetForm}
-        keyboardType="email-address"
-        autoComplete="email"
       />
       <View style={authStyles.bottom} />
       <CustomButton

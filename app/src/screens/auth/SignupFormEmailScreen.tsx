@@ -1,21 +1,11 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { CustomButton } from '../../controls/CustomButton';
-import { CustomTextFromField } from '../../controls/CustomTextFromField';
 import { SignupFormController } from '../../controllers/SignupFormController';
 import { Nav } from '../../core/navigation';
 import { useController } from '../../core/useController';
 import { tr } from '../../i18n/translate';
-import {
-  AuthFrame,
-  FieldLabel,
-  Heading,
-  LinkLine,
-  authStyles,
-  explainedEmailCheck,
-  noChange,
-  noEye,
-} from './AuthParts';
+import { AuthFrame, EmailField, Heading, LinkLine, authStyles } from './AuthParts';
 
 /** First step of the e-mail sign-up: the address the code is mailed to. */
 export function SignupFormEmailScreen(): ReactElement {
@@ -23,18 +13,11 @@ export function SignupFormEmailScreen(): ReactElement {
   return (
     <AuthFrame testID="signup-email-screen">
       <Heading title={tr('registerAccount')} subtitle={tr('emailStarted')} />
-      <FieldLabel text={tr('emailAddress')} />
-      <CustomTextFromField
+      <EmailField
         testID="signup-email-input"
         hint={tr('enterYourRegisteredEmail')}
-        label={tr('enterYourRegisteredEmail')}
         text={controller.email}
-        onChange={noChange}
-        onEyeTap={noEye}
-        validator={explainedEmailCheck}
         form={controller.emailForm}
-        keyboardType="email-address"
-        autoComplete="email"
       />
       <View style={authStyles.bottom} />
       <CustomButton
