@@ -7,16 +7,11 @@ import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsServ
 import { UserAuthDataService } from '../data/services/UserAuthDataService';
 import { tr } from '../i18n/translate';
 import { auth } from '../platform/auth';
-import { googleSignIn } from '../platform/googleSignIn';
 import { debugLog } from '../utils/debugLog';
 import { HomeScreenRoutes } from '../utils/HomeScreenRoutes';
 import { Utils } from '../utils/Utils';
 import { RunTimeService } from './di/RunTimeService';
-
-/** A failing Google picker (not set up on this build, no network) ends without a word to the user. */
-export function reportPickerFailure(error: unknown): void {
-  debugLog(`Google sign-in ended: ${String(error)}`);
-}
+import { withGoogleAccount } from './googleAccount';
 
 /** Drives the log-in screen: e-mail and password, or Google. */
 export class LoginScreenController extends Controller {
@@ -68,21 +63,17 @@ export class LoginScreenController extends Controller {
     await HomeScreenRoutes.goHomeScreen();
   }
 
-  async googleLogin(): Promise<void> {
-    try {
-      const account = await googleSignIn.signIn();
-      if (account === null) return;
-      this.setGoogleBusy(true);
-      const user = await this.userAuth.googleSignin(account, this.runtime);
-      this.setGoogleBusy(false);
-      if (user === null) return;
-      void this.logLogin('google');
-      await this.updateFcmToken();
-      await HomeScreenRoutes.goHomeScreen();
-    } catch (error) {
-      this.setGoogleBusy(false);
-      reportPickerFailure(error);
-    }
+  googleLogin(): Promise<void> {
+    return withGoogleAccount(
+      this.userAuth,
+      this.runtime,
+      (busy) => this.setGoogleBusy(busy),
+      async () => {
+        void this.logLogin('google');
+        await this.updateFcmToken();
+        await HomeScreenRoutes.goHomeScreen();
+      },
+    );
   }
 
   /** Stores the push token in the profile of whoever is signed in; never stops the way home. */

@@ -4,12 +4,11 @@ import { Get } from '../core/registry';
 import { UserAuthImpl } from '../data/repositories/UserAuthImpl';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
 import { appleSignIn } from '../platform/appleSignIn';
-import { googleSignIn } from '../platform/googleSignIn';
 import { debugLog } from '../utils/debugLog';
 import { HomeScreenRoutes } from '../utils/HomeScreenRoutes';
 import { sha256ofString } from '../utils/sha256ofString';
 import { RunTimeService } from './di/RunTimeService';
-import { reportPickerFailure } from './LoginScreenController';
+import { withGoogleAccount } from './googleAccount';
 
 const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz-._';
 const NONCE_LENGTH = 32;
@@ -35,20 +34,16 @@ export class SignupScreenController extends Controller {
   readonly userAuth = new UserAuthImpl();
   readonly runtime = Get.find(RunTimeService);
 
-  async googleLogin(): Promise<void> {
-    try {
-      const account = await googleSignIn.signIn();
-      if (account === null) return;
-      this.setGoogleBusy(true);
-      const user = await this.userAuth.googleSignin(account, this.runtime);
-      this.setGoogleBusy(false);
-      if (user === null) return;
-      await FirebaseAnalyticsService.analytics.logSignUp('google');
-      await HomeScreenRoutes.goHomeScreen();
-    } catch (error) {
-      this.setGoogleBusy(false);
-      reportPickerFailure(error);
-    }
+  googleLogin(): Promise<void> {
+    return withGoogleAccount(
+      this.userAuth,
+      this.runtime,
+      (busy) => this.setGoogleBusy(busy),
+      async () => {
+        await FirebaseAnalyticsService.analytics.logSignUp('google');
+        await HomeScreenRoutes.goHomeScreen();
+      },
+    );
   }
 
   async appleLogin(): Promise<void> {
