@@ -14,7 +14,7 @@ import { AppPages, routePath } from './routes/AppPages';
 import { ColorConst, cssColor } from './theme/ColorConst';
 import { PHONE_COLUMN_MAX_WIDTH } from './theme/scale';
 import { debugLog } from './utils/debugLog';
-import { Pref } from './utils/pref';
+import { Pref } from './platform/pref';
 
 const Stack = createNativeStackNavigator();
 

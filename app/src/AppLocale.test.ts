@@ -1,6 +1,6 @@
 import { chooseLocale } from './App';
 import type { KeyValueStore } from './platform/keyValueStore';
-import { Pref } from './utils/pref';
+import { Pref } from './platform/pref';
 
 function storeWith(values: Record<string, string>): KeyValueStore {
   return { readAll: async () => values, write: async () => undefined };

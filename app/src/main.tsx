@@ -5,9 +5,9 @@ import { StartFailure } from './screens/StartFailure';
 import { auth } from './platform/auth';
 import { push } from './platform/push';
 import { notificationPermission } from './platform/notificationPermission';
-import { notificationReceive } from './utils/notificationReceive';
+import { notificationReceive } from './flows/notificationReceive';
 import { debugLog } from './utils/debugLog';
-import { Pref } from './utils/pref';
+import { Pref } from './platform/pref';
 
 /** The start-up sequence. Awaited steps stop everything after them when they fail. */
 export async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 import { importJWK, SignJWT, type JWK } from 'jose';
-import type { SecureStorage } from '../platform/secureStorage.types';
+import type { SecureStorage } from '../src/platform/secureStorage.types';
 
 /** The address of the real server jest.global-setup.mjs started for the run. */
 export function backendUrl(): string {

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { SignJWT } from 'jose';
-import { auth } from '../platform/auth';
-import { setTokenSource } from '../platform/http';
+import { auth } from '../src/platform/auth';
+import { setTokenSource } from '../src/platform/http';
 
 /**
  * Access to the real server that jest.global-setup.mjs starts for the run: signing a user in, acting
@@ -66,7 +66,7 @@ export interface StoreWrite {
 
 /** Writes straight into the server's store, for collections no API caller may write. */
 export function writeStoreDocs(writes: StoreWrite[]): void {
-  const appDir = path.join(__dirname, '../..');
+  const appDir = path.join(__dirname, '..');
   execFileSync(
     path.join(appDir, '../node_modules/.bin/tsx'),
     [path.join(appDir, 'jest.store-fixtures.mjs')],

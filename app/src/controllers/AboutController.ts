@@ -1,6 +1,6 @@
 import { Controller } from '../core/Controller';
 import { debugLog } from '../utils/debugLog';
-import { Pref } from '../utils/pref';
+import { Pref } from '../platform/pref';
 
 /** One heading and its paragraph, as translation keys. */
 export interface TextSection {

@@ -4,7 +4,7 @@ import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsServ
 import { db } from '../platform/documents';
 import { BackendError } from '../platform/http';
 import { translateToEnglish } from '../platform/translate';
-import { asOperator } from '../testing/backend';
+import { asOperator } from '../../test/backend';
 import { setClock } from '../utils/clock';
 import { isOffer } from '../utils/entries';
 import { HomeController } from './HomeController';

@@ -8,7 +8,7 @@ import { ProductListService } from '../data/services/ProductListService';
 import { TextConst } from '../i18n/TextConst';
 import { resetLocales, setStartLocale, setTranslations } from '../i18n/translate';
 import { db } from '../platform/documents';
-import { signInAs } from '../testing/backend';
+import { signInAs } from '../../test/backend';
 import { setClock } from '../utils/clock';
 import { isOffer } from '../utils/entries';
 import { HomeController, listEntryDocument } from './HomeController';

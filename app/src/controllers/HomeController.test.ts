@@ -11,11 +11,11 @@ import { resetLocales, setStartLocale, setTranslations } from '../i18n/translate
 import { TextConst } from '../i18n/TextConst';
 import { db, Timestamp, type DocumentData, type QueryDocumentSnapshot } from '../platform/documents';
 import { translateToEnglish } from '../platform/translate';
-import { asOperator, signInAs, signOut } from '../testing/backend';
+import { asOperator, signInAs, signOut } from '../../test/backend';
 import { setClock } from '../utils/clock';
 import { isOffer } from '../utils/entries';
 import { setRandom } from '../utils/random';
-import { Pref } from '../utils/pref';
+import { Pref } from '../platform/pref';
 import { HomeController, listEntryDocument, type ListWriter } from './HomeController';
 import { NotificationsController } from './NotificationsController';
 import { SplashController } from './SplashController';

@@ -8,7 +8,7 @@ import {
   tr,
 } from '../i18n/translate';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { Pref } from '../utils/pref';
+import { Pref } from '../platform/pref';
 import { LanguagesController } from './LanguagesController';
 
 const macedonian = { languageCode: 'mk', countryCode: 'MK' };

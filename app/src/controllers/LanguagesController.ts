@@ -2,7 +2,7 @@ import { Controller } from '../core/Controller';
 import { LanguagesModel } from '../data/models/LanguagesModel';
 import { updateLocale, type Locale } from '../i18n/translate';
 import { debugLog } from '../utils/debugLog';
-import { Pref } from '../utils/pref';
+import { Pref } from '../platform/pref';
 
 /** The rows in screen order, with the preferences each one writes. */
 const LANGUAGES = [

@@ -8,8 +8,8 @@ import { UserAuthDataService } from '../data/services/UserAuthDataService';
 import { tr } from '../i18n/translate';
 import { auth } from '../platform/auth';
 import { debugLog } from '../utils/debugLog';
-import { HomeScreenRoutes } from '../utils/HomeScreenRoutes';
-import { Utils } from '../utils/Utils';
+import { HomeScreenRoutes } from '../binding/HomeScreenRoutes';
+import { Utils } from '../flows/Utils';
 import { RunTimeService } from './di/RunTimeService';
 import { withGoogleAccount } from './googleAccount';
 

@@ -2,8 +2,8 @@ import { Controller } from '../core/Controller';
 import { Nav } from '../core/navigation';
 import { NotificationModel } from '../data/models/NotificationModel';
 import { notificationMap, parseRemoteMessage, type RemoteMessage } from '../platform/remoteMessage';
-import { markNotificationRead } from '../utils/notificationReadMark';
-import { saveNotification } from '../utils/saveNotification';
+import { markNotificationRead } from '../flows/notificationReadMark';
+import { saveNotification } from '../flows/saveNotification';
 
 /** Opened from the list (a stored record) or from a push message. */
 export const FROM_LIST = 0;

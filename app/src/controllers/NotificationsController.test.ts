@@ -3,10 +3,10 @@ import { Timestamp } from '../platform/documents';
 import { requestJson } from '../platform/http';
 import { pushServer } from '../platform/pushServer';
 import { parseRemoteMessage, type RemoteMessage } from '../platform/remoteMessage';
-import { asOperator, writeStoreDocs } from '../testing/backend';
+import { asOperator, writeStoreDocs } from '../../test/backend';
 import { setClock } from '../utils/clock';
-import { isNotificationRead } from '../utils/notificationReadMark';
-import { Pref } from '../utils/pref';
+import { isNotificationRead } from '../flows/notificationReadMark';
+import { Pref } from '../platform/pref';
 import { FROM_LIST, FROM_PUSH, NotificationDetailsController } from './NotificationDetailsController';
 import { NotificationsController } from './NotificationsController';
 

@@ -2,8 +2,8 @@ import { Controller } from '../core/Controller';
 import { NotificationModel } from '../data/models/NotificationModel';
 import { ProductListImpl } from '../data/repositories/ProductListImpl';
 import { debugLog } from '../utils/debugLog';
-import { DeleteNotificationAfter22Day } from '../utils/DeleteNotificationAfter22Days';
-import { isNotificationRead } from '../utils/notificationReadMark';
+import { DeleteNotificationAfter22Day } from '../flows/DeleteNotificationAfter22Days';
+import { isNotificationRead } from '../flows/notificationReadMark';
 
 /** The stored notifications of the last 21 days and whether any of them is unread. */
 export class NotificationsController extends Controller {

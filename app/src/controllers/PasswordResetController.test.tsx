@@ -8,7 +8,7 @@ import { resetLocales, setStartLocale, setTranslations, tr } from '../i18n/trans
 import { TextConst } from '../i18n/TextConst';
 import { auth } from '../platform/auth';
 import { PasswordResetScreen } from '../screens/auth/PasswordResetScreen';
-import { backendUrl, existingAccount, uniqueEmail } from '../testing/accounts';
+import { backendUrl, existingAccount, uniqueEmail } from '../../test/accounts';
 import { PasswordResetController } from './PasswordResetController';
 
 jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));

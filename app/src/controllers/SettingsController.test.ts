@@ -1,5 +1,5 @@
 import { db } from '../platform/documents';
-import { signInAs, signOut } from '../testing/backend';
+import { signInAs, signOut } from '../../test/backend';
 import { SettingsController } from './SettingsController';
 
 // Other suites share the server: these users are ours alone.

@@ -5,9 +5,9 @@ import { FirebaseAnalyticsService, setScreens } from '../data/services/FirebaseA
 import { UserAuthDataService } from '../data/services/UserAuthDataService';
 import { auth } from '../platform/auth';
 import { debugLog } from '../utils/debugLog';
-import { HomeScreenRoutes } from '../utils/HomeScreenRoutes';
-import { createShoppingListLink, shareLink } from '../utils/shareLink';
-import { Utils } from '../utils/Utils';
+import { HomeScreenRoutes } from '../binding/HomeScreenRoutes';
+import { createShoppingListLink, shareLink } from '../flows/shareLink';
+import { Utils } from '../flows/Utils';
 
 /** The settings tab: the push-reminder switch read from the profile, log-out, retirement and sharing. */
 export class SettingsController extends Controller {

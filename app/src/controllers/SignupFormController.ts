@@ -7,8 +7,8 @@ import { UserAuthImpl } from '../data/repositories/UserAuthImpl';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
 import { failureText, UserAuthDataService } from '../data/services/UserAuthDataService';
 import { tr } from '../i18n/translate';
-import { HomeScreenRoutes } from '../utils/HomeScreenRoutes';
-import { Utils } from '../utils/Utils';
+import { HomeScreenRoutes } from '../binding/HomeScreenRoutes';
+import { Utils } from '../flows/Utils';
 
 /** Runs `tick` every `periodMs` until the returned function is called. */
 export type Ticker = (tick: () => void, periodMs: number) => () => void;

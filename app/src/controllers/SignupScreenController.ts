@@ -5,7 +5,7 @@ import { UserAuthImpl } from '../data/repositories/UserAuthImpl';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
 import { appleSignIn } from '../platform/appleSignIn';
 import { debugLog } from '../utils/debugLog';
-import { HomeScreenRoutes } from '../utils/HomeScreenRoutes';
+import { HomeScreenRoutes } from '../binding/HomeScreenRoutes';
 import { sha256ofString } from '../utils/sha256ofString';
 import { RunTimeService } from './di/RunTimeService';
 import { withGoogleAccount } from './googleAccount';

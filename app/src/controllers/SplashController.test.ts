@@ -6,10 +6,10 @@ import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsServ
 import { ProductListService } from '../data/services/ProductListService';
 import { dynamicLinks } from '../platform/dynamicLinks';
 import type { PendingDynamicLinkData } from '../platform/dynamicLinks.types';
-import { signInAs, signOut } from '../testing/backend';
+import { signInAs, signOut } from '../../test/backend';
 import { setClock } from '../utils/clock';
 import { isOffer } from '../utils/entries';
-import { linkPrefix } from '../utils/shareLink';
+import { linkPrefix } from '../flows/shareLink';
 import { BottomController } from './BottomController';
 import { HomeController, listEntryDocument } from './HomeController';
 import { NotificationsController } from './NotificationsController';

@@ -7,7 +7,7 @@ import { dynamicLinks } from '../platform/dynamicLinks';
 import type { PendingDynamicLinkData } from '../platform/dynamicLinks.types';
 import { debugLog } from '../utils/debugLog';
 import { detached } from '../utils/detached';
-import { sharedListOf } from '../utils/shareLink';
+import { sharedListOf } from '../flows/shareLink';
 import { BottomController } from './BottomController';
 import { HomeController } from './HomeController';
 

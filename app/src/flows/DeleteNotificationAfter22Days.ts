@@ -1,5 +1,5 @@
 import { pushServer } from '../platform/pushServer';
-import { debugLog } from './debugLog';
+import { debugLog } from '../utils/debugLog';
 
 /** The 21-day expiry of stored notifications, which the server applies to what it stored. */
 export const DeleteNotificationAfter22Day = {

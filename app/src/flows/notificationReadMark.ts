@@ -1,5 +1,5 @@
 import type { NotificationModel } from '../data/models/NotificationModel';
-import { Pref } from './pref';
+import { Pref } from '../platform/pref';
 
 /** A read mark is the text form of the creation time, stored under that same text. */
 function markKey(notification: NotificationModel): string | null {

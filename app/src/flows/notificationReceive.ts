@@ -1,7 +1,7 @@
 import { Nav } from '../core/navigation';
 import { push } from '../platform/push';
 import type { RemoteMessage, RemoteNotification } from '../platform/remoteMessage';
-import { debugLog } from './debugLog';
+import { debugLog } from '../utils/debugLog';
 import { saveNotification } from './saveNotification';
 
 /** Replaced by every foreground message and never cleared; a tap on our tray entry shows lastMessage. */

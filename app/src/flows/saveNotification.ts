@@ -1,6 +1,6 @@
 import { pushServer } from '../platform/pushServer';
 import type { RemoteMessage } from '../platform/remoteMessage';
-import { debugLog } from './debugLog';
+import { debugLog } from '../utils/debugLog';
 import { DeleteNotificationAfter22Day } from './DeleteNotificationAfter22Days';
 
 /**

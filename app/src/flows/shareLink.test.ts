@@ -2,7 +2,7 @@ import { settings } from '../config';
 import { TextConst } from '../i18n/TextConst';
 import { resetLocales, setStartLocale, setTranslations } from '../i18n/translate';
 import { shareSheet } from '../platform/shareSheet';
-import { signInAs, signOut } from '../testing/backend';
+import { signInAs, signOut } from '../../test/backend';
 import { buildLink, createShoppingListLink } from './shareLink';
 
 jest.mock('../platform/shareSheet', () => ({ shareSheet: { share: jest.fn(async () => undefined) } }));

@@ -1,7 +1,7 @@
 import { CategoriesListModel } from '../data/models/CategoriesListModel';
 import { ProductListModel } from '../data/models/ProductListModel';
 import { capitaliseWords, getCategoriesName, getProductName } from './names';
-import { Pref } from './pref';
+import { Pref } from '../platform/pref';
 
 describe('capitaliseWords', () => {
   test.each([

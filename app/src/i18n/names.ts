@@ -1,7 +1,7 @@
 import type { CategoriesListModel } from '../data/models/CategoriesListModel';
 import type { ProductListModel } from '../data/models/ProductListModel';
-import { debugLog } from './debugLog';
-import { Pref } from './pref';
+import { debugLog } from '../utils/debugLog';
+import { Pref } from '../platform/pref';
 
 interface Trilingual {
   name?: string;

@@ -1,4 +1,4 @@
-import { mailedCode, MemoryStorage, uniqueEmail } from '../testing/accounts';
+import { mailedCode, MemoryStorage, uniqueEmail } from '../../test/accounts';
 import { auth, AuthClient } from './auth';
 import { db } from './documents';
 import { BackendError, requestJson } from './http';

@@ -1,4 +1,4 @@
-import { asOperator, signInAs, signOut } from '../testing/backend';
+import { asOperator, signInAs, signOut } from '../../test/backend';
 import { setClock } from '../utils/clock';
 import { db, Timestamp } from './documents';
 import { BackendError } from './http';

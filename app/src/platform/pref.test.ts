@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from './keyValueStore';
 import { Pref, PrefKindError } from './pref';
 
 describe('Pref', () => {

@@ -1,5 +1,5 @@
-import { asyncStorageStore, type KeyValueStore } from '../platform/keyValueStore';
-import { debugLog } from './debugLog';
+import { asyncStorageStore, type KeyValueStore } from './keyValueStore';
+import { debugLog } from '../utils/debugLog';
 
 export class PrefKindError extends Error {}
 

@@ -1,6 +1,6 @@
 import { Controller } from '../../core/Controller';
 import { debugLog } from '../../utils/debugLog';
-import { Utils } from '../../utils/Utils';
+import { Utils } from '../../flows/Utils';
 
 /** Holds the device's push token for the sign-in and sign-up flows. */
 export class RunTimeService extends Controller {

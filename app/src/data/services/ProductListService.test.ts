@@ -1,7 +1,7 @@
 import * as toast from '../../controls/toast';
 import { setStartLocale, setTranslations, resetLocales } from '../../i18n/translate';
 import { db, Timestamp, type QueryDocumentSnapshot } from '../../platform/documents';
-import { asOperator, signInAs, signOut, writeStoreDocs } from '../../testing/backend';
+import { asOperator, signInAs, signOut, writeStoreDocs } from '../../../test/backend';
 import { setClock } from '../../utils/clock';
 import { ProductListModel } from '../models/ProductListModel';
 import { ProductListImpl } from '../repositories/ProductListImpl';

@@ -3,7 +3,7 @@ import { RunTimeService } from '../../controllers/di/RunTimeService';
 import { Nav } from '../../core/navigation';
 import { auth } from '../../platform/auth';
 import { db, Timestamp } from '../../platform/documents';
-import { identityToken, mailedCode, uniqueEmail } from '../../testing/accounts';
+import { identityToken, mailedCode, uniqueEmail } from '../../../test/accounts';
 import { setClock } from '../../utils/clock';
 import { sha256ofString } from '../../utils/sha256ofString';
 import { UserInformationModel } from '../models/UserInformationModel';

@@ -1,7 +1,7 @@
 import type { CategoriesListModel } from '../../data/models/CategoriesListModel';
 import type { SupermarketsListModel } from '../../data/models/SupermarketsListModel';
 import { tr } from '../../i18n/translate';
-import { getCategoriesName } from '../../utils/names';
+import { getCategoriesName } from '../../i18n/names';
 import { catalogueAddress } from '../home/catalogueAddress';
 
 /** One row of a filter screen, drawn from an entry of a store or category list. */

@@ -7,7 +7,7 @@ import { Get } from '../../core/registry';
 import { ProductListModel } from '../../data/models/ProductListModel';
 import { resetLocales, setStartLocale, setTranslations } from '../../i18n/translate';
 import { TextConst } from '../../i18n/TextConst';
-import { Pref } from '../../utils/pref';
+import { Pref } from '../../platform/pref';
 import { OfferCard } from './OfferCard';
 
 /** The shared-link fields only, without the splash's timer. */

@@ -11,7 +11,7 @@ import { cardStyle } from '../../theme/listStyles';
 import { h, screenSize, sp, w } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { detached } from '../../utils/detached';
-import { getProductName } from '../../utils/names';
+import { getProductName } from '../../i18n/names';
 import { catalogueAddress } from './catalogueAddress';
 import { OfferPrice, StoreLogo } from './OfferParts';
 

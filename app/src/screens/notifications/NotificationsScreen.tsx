@@ -11,7 +11,7 @@ import { tr } from '../../i18n/translate';
 import { ColorConst, cssColor, withOpacity } from '../../theme/ColorConst';
 import { lineDivider } from '../../theme/listStyles';
 import { h, sp, w } from '../../theme/scale';
-import { isNotificationRead } from '../../utils/notificationReadMark';
+import { isNotificationRead } from '../../flows/notificationReadMark';
 import { NotificationPicture, pictureAddress } from './NotificationPicture';
 
 const PICTURE_RADIUS = 40;

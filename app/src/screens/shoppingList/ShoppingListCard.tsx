@@ -10,7 +10,7 @@ import { cardStyle } from '../../theme/listStyles';
 import { sp, w } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { detached } from '../../utils/detached';
-import { getProductName } from '../../utils/names';
+import { getProductName } from '../../i18n/names';
 import { OfferPrice, ProductPicture, StoreLogo } from '../home/OfferParts';
 
 interface ShoppingListCardProps {
