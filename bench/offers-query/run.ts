@@ -1,5 +1,5 @@
-import { makeTestApp, type TestApp } from '../../server/src/test/harness.js';
-import { createTestDatabase, testDatabaseServer } from '../../server/src/store/test-database.js';
+import { makeTestApp, type TestApp } from '../../server/test/harness.js';
+import { createTestDatabase, testDatabaseServer } from '../../server/test/store/test-database.js';
 import type { Filter, Query } from '../../server/src/store/types.js';
 import { CATEGORIES, currentOffers, STORES } from './offers.js';
 

@@ -1,0 +1,92 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type BuildOptions, buildApp } from '../src/app.js';
+import { AccessTokens } from '../src/auth/tokens.js';
+import { type Config, loadConfig } from '../src/config.js';
+import type { Clock } from '../src/context.js';
+import { openStore } from '../src/store/open.js';
+import type { DocumentStore } from '../src/store/types.js';
+
+/** The fixed instant test apps start at: 2026-12-20 10:00 UTC. */
+export const TEST_NOW = Date.UTC(2026, 11, 20, 10, 0, 0);
+export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
+
+export interface TestClock extends Clock {
+  set(millis: number): void;
+  advance(millis: number): void;
+}
+
+/** A clock that moves only when told to. */
+export function fixedClock(start = TEST_NOW): TestClock {
+  let now = start;
+  return {
+    now: () => now,
+    set: (millis) => {
+      now = millis;
+    },
+    advance: (millis) => {
+      now += millis;
+    },
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  store: DocumentStore;
+  tokens: AccessTokens;
+  config: Config;
+  clock: Clock;
+  /** Headers of a request made as the given signed-in user. */
+  signIn(uid: string): Promise<{ authorization: string }>;
+  /** Headers of a request made with the operator's admin token. */
+  operator: { authorization: string };
+  /** Closes the app (and with it the store) and removes the temporary data folder. */
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  clock?: Clock;
+  /** Settings to change; the data folder is always a fresh temporary one. */
+  config?: Partial<Omit<Config, 'dataDir'>>;
+  /** Off unless a test reads the log. */
+  logger?: BuildOptions['logger'];
+}
+
+/**
+ * The real app, in-process, on a fresh SQLite store in a temporary folder (or on PostgreSQL when
+ * `config.databaseUrl` is given); no port is opened.
+ */
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'cartilo-test-'));
+  const config: Config = {
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web-app'),
+      SEED_DEMO: 'false',
+      ADMIN_TOKEN: TEST_ADMIN_TOKEN,
+      LOG_LEVEL: 'silent',
+    }),
+    ...options.config,
+    dataDir,
+  };
+  const clock = options.clock ?? fixedClock();
+  const tokens = AccessTokens.fromSecret('test-secret', () => clock.now());
+  const store = await openStore(config);
+  const app = await buildApp({ config, store, tokens, clock }, { logger: options.logger ?? false });
+  await app.ready();
+  return {
+    app,
+    store,
+    tokens,
+    config,
+    clock,
+    signIn: async (uid) => ({ authorization: `Bearer ${await tokens.sign({ uid })}` }),
+    operator: { authorization: `Bearer ${TEST_ADMIN_TOKEN}` },
+    close: async () => {
+      await app.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

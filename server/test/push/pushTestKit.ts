@@ -1,0 +1,54 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import type { StoredDoc } from '../../src/store/types.js';
+import type { TestApp } from '../harness.js';
+
+/** Test steps that use the push API as the app and the operator do. */
+
+export interface SendAnswer {
+  messageId: string;
+  stored: boolean;
+  delivered: { stream: number; web: number; android: number; ios: number };
+  failed: number;
+  removed: number;
+  skipped: number;
+}
+
+export async function operatorSend(t: TestApp, message: object): Promise<SendAnswer> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/v1/push/messages',
+    headers: t.operator,
+    payload: message,
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json<SendAnswer>();
+}
+
+export async function registerDevice(
+  app: FastifyInstance,
+  registration: object,
+  headers: Record<string, string> = {},
+): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/v1/push/devices', headers, payload: registration });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json<{ token: string }>().token;
+}
+
+/** The stored notifications, as the app's list query reads them (newest first). */
+export async function storedNotifications(app: FastifyInstance): Promise<StoredDoc[]> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/v1/query',
+    payload: { path: 'notification', orderBy: [['createdDate', 'desc']] },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json<{ docs: StoredDoc[] }>().docs;
+}
+
+/** Opens the test app on a free local port (streams need a real connection) and returns its address. */
+export async function listen(t: TestApp): Promise<string> {
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+}

@@ -1,0 +1,352 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { InvalidPathError, InvalidQueryError, InvalidValueError } from '../../src/store/errors.js';
+import { MAX_IN_VALUES } from '../../src/store/query.js';
+import type { DocData, DocumentStore, Filter, OrderBy, Query, Value } from '../../src/store/types.js';
+
+const ts = (seconds: number, nanoseconds = 0): Value => ({ $timestamp: { seconds, nanoseconds } });
+
+const where = (field: string, op: Filter['op'], value: Value): Filter => ({ field, op, value });
+
+function q(collection: string, filters: Filter[] = [], orderBy: OrderBy[] = [], limit?: number): Query {
+  return { collection, where: filters, orderBy, limit };
+}
+
+/**
+ * The behaviour every DocumentStore engine must share. `open` gives a fresh, empty store on each call.
+ */
+export function describeStoreContract(engine: string, open: () => Promise<DocumentStore>): void {
+  describe(`${engine} document store`, () => {
+    let store: DocumentStore;
+    const opened: DocumentStore[] = [];
+    const fresh = async () => {
+      store = await open();
+      opened.push(store);
+      return store;
+    };
+    afterEach(async () => {
+      await Promise.all(opened.splice(0).map((s) => s.close()));
+    });
+
+    const ids = async (query: Query) => (await store.query(query)).map((d) => d.id);
+    const seed = (collection: string, docs: Record<string, DocData>) =>
+      store.batch(Object.entries(docs).map(([id, data]) => ({ path: `${collection}/${id}`, data })));
+
+    it('reads back exactly what was set, replaces on set and merges top-level fields on update', async () => {
+      await fresh();
+      const data: DocData = {
+        name: "Milch 1L 'fresh'; DROP TABLE documents; --",
+        price: 1.29,
+        count: 3,
+        big: 2 ** 53 - 1,
+        isDeleted: false,
+        note: null,
+        createdDate: ts(1_766_000_000, 123_456_789),
+        tags: ['a', 1, true, null, { x: 'y' }],
+        nested: { albenianname: 'Qumësht', deep: { level: 2 } },
+        emoji: '🥛 ж é',
+      };
+      await store.set('products/p1', data);
+      expect(await store.get('products/p1')).toEqual({ id: 'p1', path: 'products/p1', data });
+      expect(await store.get('products/missing')).toBeNull();
+      const encoded = await store.queryEncoded(q('products'));
+      expect(encoded.map(({ id, path, json }) => ({ id, path, data: JSON.parse(json) as DocData }))).toEqual(
+        await store.query(q('products')),
+      );
+
+      await store.set('products/p1', { name: 'only' });
+      expect((await store.get('products/p1'))?.data).toEqual({ name: 'only' });
+
+      expect(await store.update('products/p1', { nested: { b: 2 }, price: 2, note: null })).toBe(true);
+      expect((await store.get('products/p1'))?.data).toEqual({
+        name: 'only',
+        nested: { b: 2 },
+        price: 2,
+        note: null,
+      });
+
+      expect(await store.update('products/gone', { addToCard: 2 })).toBe(false);
+      expect(await store.get('products/gone')).toBeNull();
+
+      expect(await store.delete('products/p1')).toBe(true);
+      expect(await store.delete('products/p1')).toBe(false);
+      expect(await store.get('products/p1')).toBeNull();
+    });
+
+    it('adds documents under fresh 20-character identifiers and counts direct documents only', async () => {
+      await fresh();
+      const made = await Promise.all([1, 2, 3].map((n) => store.add('notification', { n })));
+      for (const id of made) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(new Set(made).size).toBe(3);
+      expect((await store.get(`notification/${made[1]}`))?.data).toEqual({ n: 2 });
+      await store.add('notification/x/replies', { n: 4 });
+      expect(await store.count('notification')).toBe(3);
+      expect(await store.count('notification/x/replies')).toBe(1);
+      expect(await store.count('nothing')).toBe(0);
+    });
+
+    it('keeps sub-collections of different documents apart', async () => {
+      await fresh();
+      await store.batch([
+        { path: 'wishLists/u1/products/p1', data: { isDeleted: false, owner: 'u1' } },
+        { path: 'wishLists/u2/products/p1', data: { isDeleted: false, owner: 'u2' } },
+        { path: 'wishLists/u1/products/p2', data: { isDeleted: true, owner: 'u1' } },
+        { path: 'addToCart/u1/products/p1', data: { isDeleted: false, owner: 'cart' } },
+        { path: 'addToCart/u1/manageList/m1', data: { owner: 'manage' } },
+      ]);
+      const owners = async (collection: string, filters: Filter[] = []) =>
+        (await store.query(q(collection, filters))).map((d) => `${d.path}:${String(d.data.owner)}`);
+      expect(await owners('wishLists/u1/products')).toEqual([
+        'wishLists/u1/products/p1:u1',
+        'wishLists/u1/products/p2:u1',
+      ]);
+      expect(await owners('wishLists/u1/products', [where('isDeleted', '==', false)])).toEqual([
+        'wishLists/u1/products/p1:u1',
+      ]);
+      expect(await owners('wishLists/u2/products')).toEqual(['wishLists/u2/products/p1:u2']);
+      expect(await owners('addToCart/u1/products')).toEqual(['addToCart/u1/products/p1:cart']);
+      expect(await owners('addToCart/u1/manageList')).toEqual(['addToCart/u1/manageList/m1:manage']);
+      expect(await owners('wishLists')).toEqual([]);
+      expect(await store.get('wishLists/u1')).toBeNull();
+      expect(await store.count('wishLists/u1/products')).toBe(2);
+    });
+
+    it('orders and compares texts by code point', async () => {
+      await fresh();
+      const names = ['ж', 'é', 'a', 'Z', 'Zz', '', 'e', '😀', 'ﬀ'];
+      await seed('words', Object.fromEntries(names.map((name, i) => [`w${i}`, { name }])));
+      // By code point: "ﬀ" (U+FB00) comes before "😀" (U+1F600), though JavaScript's UTF-16 order says otherwise.
+      const byCodePoint = ['', 'Z', 'Zz', 'a', 'e', 'é', 'ж', 'ﬀ', '😀'];
+      const namesOf = async (query: Query) => (await store.query(query)).map((d) => d.data.name);
+      expect(await namesOf(q('words', [], [{ field: 'name', direction: 'asc' }]))).toEqual(byCodePoint);
+      expect(await namesOf(q('words', [], [{ field: 'name', direction: 'desc' }]))).toEqual(
+        [...byCodePoint].reverse(),
+      );
+      expect(
+        await namesOf(q('words', [where('name', '>', 'Z')], [{ field: 'name', direction: 'asc' }])),
+      ).toEqual(['Zz', 'a', 'e', 'é', 'ж', 'ﬀ', '😀']);
+      expect(
+        await namesOf(q('words', [where('name', '<', 'a')], [{ field: 'name', direction: 'asc' }])),
+      ).toEqual(['', 'Z', 'Zz']);
+      expect(await namesOf(q('words', [where('name', '==', 'é')]))).toEqual(['é']);
+    });
+
+    describe('a filtered field holding values of several kinds', () => {
+      const docs: Record<string, DocData> = {
+        text: { v: '2026-12-20' },
+        textFalse: { v: 'false' },
+        textZero: { v: '0' },
+        int: { v: 20261220 },
+        zero: { v: 0 },
+        one: { v: 1 },
+        real: { v: 2.5 },
+        yes: { v: true },
+        no: { v: false },
+        nul: { v: null },
+        time: { v: ts(1_700_000_000) },
+        map: { v: { a: '2026-12-20' } },
+        list: { v: ['2026-12-20'] },
+        missing: { other: 1 },
+      };
+      const cases: Array<[string, Filter, string[]]> = [
+        ['text greater', where('v', '>', '2026-12-19'), ['text', 'textFalse']],
+        ['text less', where('v', '<', '9'), ['text', 'textZero']],
+        ['text equal', where('v', '==', '2026-12-20'), ['text']],
+        ['text equal to a list as JSON', where('v', '==', '["2026-12-20"]'), []],
+        ['false equal', where('v', '==', false), ['no']],
+        ['true equal', where('v', '==', true), ['yes']],
+        ['boolean greater', where('v', '>', false), ['yes']],
+        ['number equal', where('v', '==', 0), ['zero']],
+        ['number greater', where('v', '>', 0.5), ['int', 'one', 'real']],
+        ['number less', where('v', '<', 2), ['one', 'zero']],
+        ['null equal', where('v', '==', null), ['nul']],
+        ['timestamp greater', where('v', '>', ts(0)), ['time']],
+        [
+          'in mixed kinds',
+          where('v', 'in', ['false', 0, true, null, ts(1_700_000_000)]),
+          ['nul', 'textFalse', 'time', 'yes', 'zero'],
+        ],
+        ['in texts', where('v', 'in', ['2026-12-20', '0', 'nothing']), ['text', 'textZero']],
+        ['nested text', where('v.a', '==', '2026-12-20'), ['map']],
+      ];
+      it.each(cases)('%s matches only values of the same kind', async (_name, filter, expected) => {
+        await fresh();
+        await seed('mixed', docs);
+        expect((await ids(q('mixed', [filter]))).sort()).toEqual(expected);
+      });
+
+      it('orders by kind, then within the kind, leaving out documents that lack the field', async () => {
+        await fresh();
+        await seed('mixed', docs);
+        const ascending = [
+          'nul',
+          'no',
+          'yes',
+          'zero',
+          'one',
+          'real',
+          'int',
+          'time',
+          'textZero',
+          'text',
+          'textFalse',
+        ];
+        const asc = await ids(q('mixed', [], [{ field: 'v', direction: 'asc' }]));
+        // Maps and lists come last, in any order between themselves.
+        expect(asc.slice(0, ascending.length)).toEqual(ascending);
+        expect(asc.slice(ascending.length).sort()).toEqual(['list', 'map']);
+        const desc = await ids(q('mixed', [], [{ field: 'v', direction: 'desc' }]));
+        expect(desc.slice(2)).toEqual([...ascending].reverse());
+      });
+    });
+
+    it('compares timestamps by time, nanoseconds included', async () => {
+      await fresh();
+      await seed('notification', {
+        early: { createdDate: ts(1_000, 999_999_999) },
+        later: { createdDate: ts(1_001, 0) },
+        laterNano: { createdDate: ts(1_001, 1) },
+        latest: { createdDate: ts(2_000_000_000, 0) },
+        asText: { createdDate: '1970-01-01T00:16:41Z' },
+        asNumber: { createdDate: 1_001 },
+        fake: { createdDate: { $timestamps: { seconds: 1_001, nanoseconds: 0 } } },
+      });
+      const newestFirst: OrderBy[] = [{ field: 'createdDate', direction: 'desc' }];
+      expect(await ids(q('notification', [where('createdDate', '>', ts(1_001, 0))], newestFirst))).toEqual([
+        'latest',
+        'laterNano',
+      ]);
+      expect(await ids(q('notification', [where('createdDate', '<', ts(1_001, 1))], newestFirst))).toEqual([
+        'later',
+        'early',
+      ]);
+      expect(await ids(q('notification', [where('createdDate', '==', ts(1_001, 0))]))).toEqual(['later']);
+    });
+
+    it('orders by several fields with ties broken by identifier, and limits', async () => {
+      await fresh();
+      await seed('advertisements', {
+        d: { advertPosition: '2', isDeleted: false },
+        a: { advertPosition: '10', isDeleted: false },
+        c: { advertPosition: '1', isDeleted: false },
+        b: { advertPosition: '1', isDeleted: false },
+        e: { advertPosition: '3', isDeleted: true },
+        f: { isDeleted: false },
+      });
+      const live = [where('isDeleted', '==', false)];
+      const byPosition = (direction: 'asc' | 'desc'): OrderBy[] => [{ field: 'advertPosition', direction }];
+      expect(await ids(q('advertisements', live, byPosition('asc')))).toEqual(['b', 'c', 'a', 'd']);
+      expect(await ids(q('advertisements', live, byPosition('desc')))).toEqual(['d', 'a', 'c', 'b']);
+      expect(await ids(q('advertisements', live, byPosition('asc'), 3))).toEqual(['b', 'c', 'a']);
+      expect(await ids(q('advertisements', live, [], 2))).toEqual(['a', 'b']);
+      expect(await ids(q('advertisements'))).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+      expect(
+        await ids(q('advertisements', [], [{ field: 'isDeleted', direction: 'desc' }, ...byPosition('asc')])),
+      ).toEqual(['e', 'b', 'c', 'a', 'd']);
+    });
+
+    it('runs the offer query with and without an "in" list, which is capped', async () => {
+      await fresh();
+      await seed(
+        'products',
+        Object.fromEntries(
+          Array.from({ length: 40 }, (_, i) => [
+            `p${String(i).padStart(2, '0')}`,
+            {
+              isDeleted: i % 10 === 9,
+              validTo: i % 4 === 0 ? '2026-12-19' : '2026-12-20',
+              superMarketId: `s${i % 5}`,
+              categoryId: `c${i % 3}`,
+            },
+          ]),
+        ),
+      );
+      const current = [where('isDeleted', '==', false), where('validTo', '>', '2026-12-19')];
+      const all = await ids(q('products', current));
+      // Ten end yesterday and four are deleted.
+      expect(all).toHaveLength(26);
+      const inStores = await ids(q('products', [...current, where('superMarketId', 'in', ['s1', 's3'])]));
+      expect(inStores).toEqual(all.filter((id) => ['1', '3'].includes(String(Number(id.slice(1)) % 5))));
+      const allowed = Array.from({ length: MAX_IN_VALUES }, (_, i) => `c${i}`);
+      expect(await ids(q('products', [...current, where('categoryId', 'in', allowed)], [], 5))).toEqual(
+        all.slice(0, 5),
+      );
+      await expect(
+        store.query(q('products', [...current, where('categoryId', 'in', [...allowed, 'c30'])])),
+      ).rejects.toThrow(InvalidQueryError);
+    });
+
+    it('refuses malformed input with typed errors and stays usable', async () => {
+      await fresh();
+      const refusals: Array<[string, () => Promise<unknown>, new (...args: never[]) => Error]> = [
+        ['empty in', () => store.query(q('products', [where('categoryId', 'in', [])])), InvalidQueryError],
+        [
+          'in without a list',
+          () => store.query(q('products', [where('categoryId', 'in', 'c1')])),
+          InvalidQueryError,
+        ],
+        [
+          'two in filters',
+          () =>
+            store.query(
+              q('products', [where('categoryId', 'in', ['a']), where('superMarketId', 'in', ['b'])]),
+            ),
+          InvalidQueryError,
+        ],
+        ['greater than null', () => store.query(q('products', [where('v', '>', null)])), InvalidQueryError],
+        ['map value', () => store.query(q('products', [where('v', '==', { a: 1 })])), InvalidQueryError],
+        ['zero limit', () => store.query(q('products', [], [], 0)), InvalidQueryError],
+        ['field with a quote', () => store.query(q('products', [where(`v'`, '==', 1)])), InvalidPathError],
+        [
+          'order field with a space',
+          () => store.query(q('products', [], [{ field: 'a b', direction: 'asc' }])),
+          InvalidPathError,
+        ],
+        ['query on a document path', () => store.query(q('products/p1')), InvalidPathError],
+        ['get of a collection path', () => store.get('products'), InvalidPathError],
+        ['set with an empty segment', () => store.set('products//p1', {}), InvalidPathError],
+        ['set with a dot segment', () => store.set('products/..', {}), InvalidPathError],
+        ['add to a document path', () => store.add('products/p1', {}), InvalidPathError],
+        ['count of a document path', () => store.count('a/b'), InvalidPathError],
+        ['text with NUL', () => store.set('products/p1', { name: 'a\u0000b' }), InvalidValueError],
+        [
+          'broken timestamp',
+          () => store.set('products/p1', { t: { $timestamp: { seconds: 1.5, nanoseconds: 0 } } }),
+          InvalidValueError,
+        ],
+        ['update with NUL', () => store.update('products/p1', { name: '\u0000' }), InvalidValueError],
+      ];
+      for (const [name, attempt, type] of refusals) {
+        await expect(attempt(), name).rejects.toThrow(type);
+      }
+      await store.set('products/p1', { ok: true });
+      expect(await ids(q('products'))).toEqual(['p1']);
+    });
+
+    it('writes a batch all-or-nothing, later writes to one path winning', async () => {
+      await fresh();
+      await store.set('products/keep', { version: 1 });
+      // Large enough that an engine writing in chunks has written some before the failure.
+      const many = Array.from({ length: 2_500 }, (_, i) => ({ path: `products/n${i}`, data: { i } }));
+      await expect(
+        store.batch([
+          { path: 'products/keep', data: { version: 2 } },
+          ...many,
+          { path: 'products/', data: {} },
+        ]),
+      ).rejects.toThrow(InvalidPathError);
+      expect(await store.count('products')).toBe(1);
+      expect((await store.get('products/keep'))?.data).toEqual({ version: 1 });
+
+      await store.batch([
+        { path: 'products/keep', data: { version: 2 } },
+        ...many,
+        { path: 'products/keep', data: { version: 3 } },
+        { path: 'categories/c1', data: { isDeleted: false } },
+      ]);
+      expect(await store.count('products')).toBe(2_501);
+      expect((await store.get('products/keep'))?.data).toEqual({ version: 3 });
+      expect((await store.get('products/n2499'))?.data).toEqual({ i: 2499 });
+      expect(await ids(q('categories', [where('isDeleted', '==', false)]))).toEqual(['c1']);
+    });
+  });
+}

@@ -1,0 +1,42 @@
+import { REFRESH_COLLECTION } from '../../src/auth/sessions.js';
+import { RESET_COLLECTION } from '../../src/auth/passwordReset.js';
+import { USERS_COLLECTION } from '../../src/auth/users.js';
+import type { Filter, Query } from '../../src/store/types.js';
+
+/** A name from INDEXED_FIELDS, or "primary" for the engine's own index on (parent, id). */
+type IndexName = string;
+
+const current: Filter[] = [
+  { field: 'isDeleted', op: '==', value: false },
+  { field: 'validTo', op: '>', value: '2026-12-19' },
+];
+const lookup = (collection: string, field: string): Query => ({
+  collection,
+  where: [{ field, op: '==', value: 'x' }],
+  orderBy: [],
+  limit: 1,
+});
+
+/** The queries the server and the app run, each with the indexes that may answer it. */
+export const PLAN_CASES: Array<[string, Query, IndexName[]]> = [
+  ['current offers', { collection: 'products', where: current, orderBy: [] }, ['current']],
+  [
+    'current offers of some stores',
+    {
+      collection: 'products',
+      where: [...current, { field: 'superMarketId', op: 'in', value: ['s1', 's2'] }],
+      orderBy: [],
+    },
+    ['current', 'supermarket'],
+  ],
+  [
+    'a user list',
+    { collection: 'wishLists/u1/products', where: [current[0]!], orderBy: [], limit: 10000 },
+    ['current', 'primary'],
+  ],
+  ['an account by address', lookup(USERS_COLLECTION, 'email'), ['email']],
+  ['an account by Google subject', lookup(USERS_COLLECTION, 'google'), ['google']],
+  ['an account by Apple subject', lookup(USERS_COLLECTION, 'apple'), ['apple']],
+  ['the sign-ins of a user', { ...lookup(REFRESH_COLLECTION, 'uid'), limit: undefined }, ['uid']],
+  ['the reset links of a user', { ...lookup(RESET_COLLECTION, 'uid'), limit: undefined }, ['uid']],
+];

@@ -1,0 +1,53 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { describeStoreContract } from './contract.js';
+import { openStore } from '../../src/store/open.js';
+import { buildQuery } from '../../src/store/query.js';
+import { sqliteDialect } from '../../src/store/sqlite.js';
+import { PLAN_CASES } from './plan-cases.js';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cartilo-store-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+let made = 0;
+describeStoreContract('SQLite', () =>
+  openStore({ dataDir: path.join(dir, `s${++made}`), databaseUrl: undefined }),
+);
+
+describe('SQLite store file', () => {
+  it('keeps documents in cartilo.db in the data folder, in WAL mode, across reopening', async () => {
+    const dataDir = path.join(dir, 'reopen');
+    const first = await openStore({ dataDir, databaseUrl: undefined });
+    await first.set('products/p1', { validTo: '2026-12-20' });
+    expect(fs.existsSync(path.join(dataDir, 'cartilo.db-wal'))).toBe(true);
+    await first.close();
+    const second = await openStore({ dataDir, databaseUrl: undefined });
+    expect((await second.get('products/p1'))?.data).toEqual({ validTo: '2026-12-20' });
+    await second.close();
+  });
+
+  it.each(PLAN_CASES)('answers %s from an index', async (_name, query, indexes) => {
+    const dataDir = path.join(dir, 'plans');
+    await (await openStore({ dataDir, databaseUrl: undefined })).close();
+    const db = new Database(path.join(dataDir, 'cartilo.db'), { readonly: true });
+    const params: Array<string | number | string[]> = [];
+    const sql = buildQuery(sqliteDialect, query, (value) => {
+      params.push(value);
+      return '?';
+    });
+    const plan = db
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...params)
+      .map((row) => row.detail)
+      .join('\n');
+    db.close();
+    const names = indexes.map((name) =>
+      name === 'primary' ? 'sqlite_autoindex_documents_1' : `documents_${name}`,
+    );
+    expect(plan).toMatch(new RegExp(`USING (COVERING )?INDEX (${names.join('|')})\\b`));
+    expect(plan).not.toMatch(/SCAN documents(?! USING)/);
+  });
+});
