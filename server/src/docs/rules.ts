@@ -1,4 +1,5 @@
 import type { Principal } from '../http/principal.js';
+import { CATALOGUE_COLLECTIONS } from '../store/catalogue.js';
 
 /** "read" covers reading a document and querying a collection; "write" covers set, update, delete and add. */
 export type Operation = 'read' | 'write';
@@ -16,7 +17,6 @@ interface Rule {
   owner?: string;
 }
 
-const CATALOGUE = new Set(['products', 'categories', 'supermarkets', 'advertisements']);
 const CLOSED: Rule = { read: 'nobody', write: 'nobody' };
 
 /**
@@ -28,7 +28,7 @@ function ruleFor(collection: readonly string[], docId: string | undefined): Rule
   const [top, uid, sub, ...rest] = collection;
   if (top === undefined || rest.length > 0) return CLOSED;
   if (uid === undefined) {
-    if (CATALOGUE.has(top)) return { read: 'anyone', write: 'operator' };
+    if (CATALOGUE_COLLECTIONS.has(top)) return { read: 'anyone', write: 'operator' };
     if (top === 'notification') return { read: 'anyone', write: 'nobody' };
     // A user's profile is reachable only as a document: listing or adding to the collection is not.
     if (top === 'userDetails' && docId !== undefined) return { read: 'owner', write: 'owner', owner: docId };

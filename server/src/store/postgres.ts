@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { inCatalogue } from './catalogue.js';
 import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { parseCollectionPath, parseDocumentPath } from './paths.js';
@@ -75,13 +76,20 @@ const literal: Binder = (value) =>
       ? pg.escapeLiteral(value)
       : String(value);
 
-function schemaSql(dialect: SqlDialect, schema: string | undefined): string {
+interface Tables {
+  documents: string;
+  meta: string;
+}
+
+function schemaSql(dialect: SqlDialect, schema: string | undefined, meta: string): string {
   const table = dialect.table;
   const indexes = INDEXED_FIELDS.map(({ name, fields }) => {
     const keys = fields.flatMap(([field, kind]) => dialect.keys(field.split('.'), kind, literal));
     return `CREATE INDEX IF NOT EXISTS documents_${name} ON ${table} (parent, ${keys.map((k) => `(${k})`).join(', ')}, id);`;
   });
   return [
+    // Processes starting together would otherwise race to create the same tables.
+    "SELECT pg_advisory_xact_lock(hashtext('cartilo schema'));",
     schema === undefined ? '' : `CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)};`,
     `CREATE TABLE IF NOT EXISTS ${table} (
       parent text COLLATE "C" NOT NULL,
@@ -90,6 +98,8 @@ function schemaSql(dialect: SqlDialect, schema: string | undefined): string {
       PRIMARY KEY (parent, id)
     );`,
     ...indexes,
+    `CREATE TABLE IF NOT EXISTS ${meta} (key text PRIMARY KEY, value bigint NOT NULL);`,
+    `INSERT INTO ${meta} (key, value) VALUES ('catalogueVersion', 0) ON CONFLICT DO NOTHING;`,
   ].join('\n');
 }
 
@@ -98,26 +108,54 @@ const BATCH_CHUNK = 1000;
 
 type Row = { id: string; data: DocData };
 
+type WriteName = 'set' | 'insert' | 'update' | 'delete';
+
 class PostgresStore implements DocumentStore {
   private readonly dialect: SqlDialect;
   private readonly sql;
+  private readonly writes: Record<WriteName, { plain: string; catalogue: string }>;
 
   constructor(
     private readonly pool: pg.Pool,
-    table: string,
+    { documents: table, meta }: Tables,
   ) {
     this.dialect = postgresDialect(table);
     const upsert = 'ON CONFLICT (parent, id) DO UPDATE SET data = EXCLUDED.data';
+    const bump = `UPDATE ${meta} SET value = value + 1 WHERE key = 'catalogueVersion'`;
     this.sql = {
       get: `SELECT id, data FROM ${table} WHERE parent = $1 AND id = $2`,
-      set: `INSERT INTO ${table} (parent, id, data) VALUES ($1, $2, $3::jsonb) ${upsert}`,
       setMany: `INSERT INTO ${table} (parent, id, data) SELECT * FROM unnest($1::text[], $2::text[], $3::jsonb[]) ${upsert}`,
+      count: `SELECT count(*)::int AS n FROM ${table} WHERE parent = $1`,
+      version: `SELECT value::float8 AS value FROM ${meta} WHERE key = 'catalogueVersion'`,
+      bump,
+    };
+    const plain: Record<WriteName, string> = {
+      set: `INSERT INTO ${table} (parent, id, data) VALUES ($1, $2, $3::jsonb) ${upsert}`,
       insert: `INSERT INTO ${table} (parent, id, data) VALUES ($1, $2, $3::jsonb)`,
       // jsonb "||" replaces the given top-level keys and keeps the others.
       update: `UPDATE ${table} SET data = data || $3::jsonb WHERE parent = $1 AND id = $2`,
       delete: `DELETE FROM ${table} WHERE parent = $1 AND id = $2`,
-      count: `SELECT count(*)::int AS n FROM ${table} WHERE parent = $1`,
     };
+    // A catalogue write moves the version in the same statement, only when it changed a row.
+    const withVersion = (write: string) =>
+      `WITH w AS (${write} RETURNING 1), v AS (${bump} AND EXISTS (SELECT 1 FROM w)) SELECT count(*)::int AS n FROM w`;
+    this.writes = Object.fromEntries(
+      Object.entries(plain).map(([name, text]) => [name, { plain: text, catalogue: withVersion(text) }]),
+    ) as Record<WriteName, { plain: string; catalogue: string }>;
+  }
+
+  /** Runs one write statement and returns how many documents it changed. */
+  private async write(name: WriteName, path: string, values: string[]): Promise<number> {
+    if (!inCatalogue(path)) {
+      const result = await this.pool.query({ name: `doc-${name}`, text: this.writes[name].plain, values });
+      return result.rowCount ?? 0;
+    }
+    const { rows } = await this.pool.query<{ n: number }>({
+      name: `doc-${name}-catalogue`,
+      text: this.writes[name].catalogue,
+      values,
+    });
+    return rows[0]?.n ?? 0;
   }
 
   async get(path: string): Promise<StoredDoc | null> {
@@ -133,33 +171,23 @@ class PostgresStore implements DocumentStore {
 
   async set(path: string, data: DocData): Promise<void> {
     const { parent, id } = parseDocumentPath(path);
-    await this.pool.query({ name: 'doc-set', text: this.sql.set, values: [parent, id, encodeData(data)] });
+    await this.write('set', path, [parent, id, encodeData(data)]);
   }
 
   async update(path: string, fields: DocData): Promise<boolean> {
     const { parent, id } = parseDocumentPath(path);
-    const result = await this.pool.query({
-      name: 'doc-update',
-      text: this.sql.update,
-      values: [parent, id, encodeData(fields)],
-    });
-    return (result.rowCount ?? 0) > 0;
+    return (await this.write('update', path, [parent, id, encodeData(fields)])) > 0;
   }
 
   async delete(path: string): Promise<boolean> {
     const { parent, id } = parseDocumentPath(path);
-    const result = await this.pool.query({ name: 'doc-delete', text: this.sql.delete, values: [parent, id] });
-    return (result.rowCount ?? 0) > 0;
+    return (await this.write('delete', path, [parent, id])) > 0;
   }
 
   async add(collection: string, data: DocData): Promise<string> {
     const parent = parseCollectionPath(collection).join('/');
     const id = newDocumentId();
-    await this.pool.query({
-      name: 'doc-insert',
-      text: this.sql.insert,
-      values: [parent, id, encodeData(data)],
-    });
+    await this.write('insert', parent, [parent, id, encodeData(data)]);
     return id;
   }
 
@@ -210,6 +238,7 @@ class PostgresStore implements DocumentStore {
         if (chunk.size >= BATCH_CHUNK) await flush();
       }
       await flush();
+      if (writes.some((write) => inCatalogue(write.path))) await client.query(this.sql.bump);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK');
@@ -217,6 +246,14 @@ class PostgresStore implements DocumentStore {
     } finally {
       client.release();
     }
+  }
+
+  async catalogueVersion(): Promise<number> {
+    const { rows } = await this.pool.query<{ value: number }>({
+      name: 'catalogue-version',
+      text: this.sql.version,
+    });
+    return rows[0]?.value ?? 0;
   }
 
   async close(): Promise<void> {
@@ -238,13 +275,15 @@ export async function openPostgresStore(
   if (schema !== undefined && !/^[A-Za-z_][A-Za-z0-9_]{0,62}$/.test(schema)) {
     throw new Error('Schema names are letters, digits and "_"');
   }
-  const table = schema === undefined ? 'documents' : `${pg.escapeIdentifier(schema)}.documents`;
+  const qualified = (name: string) =>
+    schema === undefined ? name : `${pg.escapeIdentifier(schema)}.${name}`;
+  const tables: Tables = { documents: qualified('documents'), meta: qualified('store_meta') };
   const pool = new pg.Pool({ connectionString });
   // A dropped idle connection is replaced by the pool; the error itself needs no handling.
   pool.on('error', () => undefined);
   try {
-    const store = new PostgresStore(pool, table);
-    await pool.query(schemaSql(postgresDialect(table), schema));
+    const store = new PostgresStore(pool, tables);
+    await pool.query(schemaSql(postgresDialect(tables.documents), schema, tables.meta));
     return store;
   } catch (error) {
     await pool.end();

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { inCatalogue } from './catalogue.js';
 import { InvalidPathError } from './errors.js';
 import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
@@ -78,6 +79,8 @@ ${INDEXED_FIELDS.map(
       .flatMap(([field, kind]) => sqliteDialect.keys(field.split('.'), kind, () => 'NULL'))
       .join(', ')}, id);`,
 ).join('\n')}
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+INSERT OR IGNORE INTO meta (key, value) VALUES ('catalogueVersion', 0);
 `;
 
 /** Query texts differ by shape only, so a small cache keeps their prepared statements. */
@@ -97,6 +100,9 @@ class SqliteStore implements DocumentStore {
   private readonly replaceStmt;
   private readonly deleteStmt;
   private readonly countStmt;
+  private readonly versionStmt;
+  private readonly bumpStmt;
+  private readonly atomic;
   private readonly runBatch;
   private readonly runUpdate;
 
@@ -117,22 +123,36 @@ class SqliteStore implements DocumentStore {
     this.countStmt = db.prepare<[string], { n: number }>(
       'SELECT count(*) AS n FROM documents WHERE parent = ?',
     );
+    this.versionStmt = db.prepare<[], { value: number }>(
+      "SELECT value FROM meta WHERE key = 'catalogueVersion'",
+    );
+    this.bumpStmt = db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalogueVersion'");
+    this.atomic = db.transaction((write: () => number) => {
+      const changes = write();
+      if (changes > 0) this.bumpStmt.run();
+      return changes;
+    });
     this.runBatch = db.transaction((writes: Array<{ path: string; data: DocData }>) => {
       for (const write of writes) this.write(write.path, write.data);
+      if (writes.some((write) => inCatalogue(write.path))) this.bumpStmt.run();
     });
-    this.runUpdate = db.transaction((path: string, fields: DocData): boolean => {
+    this.runUpdate = db.transaction((path: string, fields: DocData): number => {
       const { parent, id } = parseDocumentPath(path);
       const row = this.getStmt.get(parent, id);
-      if (row === undefined) return false;
+      if (row === undefined) return 0;
       const merged = { ...(JSON.parse(row.data) as DocData), ...fields };
-      this.replaceStmt.run(encodeData(merged), parent, id);
-      return true;
+      return this.replaceStmt.run(encodeData(merged), parent, id).changes;
     });
   }
 
-  private write(path: string, data: DocData): void {
+  /** Runs one write; when it changed a catalogue document, the version moves in the same transaction. */
+  private written(path: string, write: () => number): number {
+    return inCatalogue(path) ? this.atomic(write) : write();
+  }
+
+  private write(path: string, data: DocData): number {
     const { parent, id } = parseDocumentPath(path);
-    this.setStmt.run(parent, id, encodeData(data));
+    return this.setStmt.run(parent, id, encodeData(data)).changes;
   }
 
   private prepared(sql: string): Database.Statement {
@@ -154,25 +174,25 @@ class SqliteStore implements DocumentStore {
   }
 
   async set(path: string, data: DocData): Promise<void> {
-    this.write(path, data);
+    this.written(path, () => this.write(path, data));
   }
 
   async update(path: string, fields: DocData): Promise<boolean> {
     // Bad fields are refused even when the document is missing.
     encodeData(fields);
-    return this.runUpdate(path, fields);
+    return this.written(path, () => this.runUpdate(path, fields)) > 0;
   }
 
   async delete(path: string): Promise<boolean> {
     const { parent, id } = parseDocumentPath(path);
-    return this.deleteStmt.run(parent, id).changes > 0;
+    return this.written(path, () => this.deleteStmt.run(parent, id).changes) > 0;
   }
 
   async add(collection: string, data: DocData): Promise<string> {
     const parent = parseCollectionPath(collection).join('/');
     const encoded = encodeData(data);
     const id = newDocumentId();
-    this.insertStmt.run(parent, id, encoded);
+    this.written(parent, () => this.insertStmt.run(parent, id, encoded).changes);
     return id;
   }
 
@@ -207,6 +227,10 @@ class SqliteStore implements DocumentStore {
     // A catalogue load can change the table's size tenfold; without fresh statistics the planner
     // picks the offer index even where it matches every row, and sorts them all.
     this.db.pragma('optimize = 0x10002');
+  }
+
+  async catalogueVersion(): Promise<number> {
+    return (this.versionStmt.get() as { value: number }).value;
   }
 
   async close(): Promise<void> {

@@ -67,5 +67,11 @@ export interface DocumentStore {
   count(collection: string): Promise<number>;
   /** Runs writes all-or-nothing (the import and the seed use it). */
   batch(writes: Array<{ path: string; data: DocData }>): Promise<void>;
+  /**
+   * A number that moves, in the same transaction, with every write that changes a document of the
+   * catalogue collections (`CATALOGUE_COLLECTIONS`), whichever process or path wrote it. One indexed
+   * read; an answer read after it reflects at least that version.
+   */
+  catalogueVersion(): Promise<number>;
   close(): Promise<void>;
 }

@@ -5,7 +5,7 @@ import type { TranslationSettings } from '../config.js';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
 import { parse } from '../http/validate.js';
-import { CatalogueTranslator, NAMED_COLLECTIONS } from './catalogue.js';
+import { CatalogueTranslator } from './catalogue.js';
 import { googleTranslate, libreTranslate, ProviderError, type Translator } from './providers.js';
 
 /** Search texts are short; the limit also bounds what a paid provider is sent. */
@@ -27,22 +27,9 @@ function provider(settings: TranslationSettings): Translator | null {
   }
 }
 
-const CATALOGUE_WRITE = new RegExp(`^/v1/docs/(?:${NAMED_COLLECTIONS.join('|')})(?:/|$)`);
-
-/** The catalogue's own translator; its writes through the document API are learned at once. */
-function catalogueTranslator(app: FastifyInstance, ctx: AppContext): Translator {
-  const catalogue = new CatalogueTranslator(ctx.store, ctx.clock);
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.method !== 'GET' && reply.statusCode < 300 && CATALOGUE_WRITE.test(request.url)) {
-      catalogue.invalidate();
-    }
-  });
-  return catalogue;
-}
-
 /** POST /v1/translate: { text } → { translatedText, detectedSourceLanguage }, into English. */
 export async function registerTranslate(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const translator = provider(ctx.config.translation) ?? catalogueTranslator(app, ctx);
+  const translator = provider(ctx.config.translation) ?? new CatalogueTranslator(ctx.store);
   const limiter = new RateLimiter(ctx.clock);
 
   app.post('/v1/translate', async (request) => {

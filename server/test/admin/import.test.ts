@@ -201,6 +201,7 @@ describe('catalogue import', () => {
     it('writes every row, replacing documents of the same id and leaving others alone', async () => {
       await store.set('products/milk', { name: 'Old milk', stale: true });
       await store.set('products/bread', { name: 'Bread' });
+      const before = await store.catalogueVersion();
       expect(await importCatalogue(store, good)).toEqual({
         supermarkets: 1,
         categories: 1,
@@ -209,6 +210,7 @@ describe('catalogue import', () => {
       });
       expect((await store.get('products/milk'))?.data).toEqual(checkImport(good)[2]?.data);
       expect((await store.get('products/bread'))?.data).toEqual({ name: 'Bread' });
+      expect(await store.catalogueVersion()).toBeGreaterThan(before);
       const offers = await store.query({
         collection: 'products',
         where: [
@@ -222,9 +224,11 @@ describe('catalogue import', () => {
 
     it('writes nothing when one row is bad', async () => {
       await store.set('products/milk', { name: 'Old milk' });
+      const before = await store.catalogueVersion();
       const input = { ...good, advertisements: [...good.advertisements, { id: 'broken' }] };
       await expect(importCatalogue(store, input)).rejects.toBeInstanceOf(ImportError);
       expect((await store.get('products/milk'))?.data).toEqual({ name: 'Old milk' });
+      expect(await store.catalogueVersion()).toBe(before);
       for (const collection of ['supermarkets', 'categories', 'advertisements']) {
         expect(await store.count(collection)).toBe(0);
       }

@@ -201,6 +201,22 @@ describe('document API', () => {
     expect(gone.headers['cache-control']).toBe('no-store');
   });
 
+  it("moves the catalogue version with the operator's catalogue writes, not with refused ones", async () => {
+    const steps: Array<[Method, string, unknown, { authorization: string }, boolean]> = [
+      ['PUT', '/v1/docs/categories/c9', { name: 'Tea' }, t.operator, true],
+      ['PATCH', '/v1/docs/categories/c9', { name: 'Teas' }, t.operator, true],
+      ['POST', '/v1/docs/advertisements', { advertPosition: '1' }, t.operator, true],
+      ['DELETE', '/v1/docs/categories/c9', undefined, t.operator, true],
+      ['PUT', '/v1/docs/categories/c9', { name: 'Tea' }, owner, false],
+      ['PUT', '/v1/docs/wishLists/u/products/p1', { isDeleted: false }, owner, false],
+    ];
+    for (const [method, url, payload, headers, moves] of steps) {
+      const before = await t.store.catalogueVersion();
+      await send(method, url, payload, headers);
+      expect((await t.store.catalogueVersion()) > before, `${method} ${url}`).toBe(moves);
+    }
+  });
+
   it('keeps refusals out of caches too', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/v1/docs/userDetails/u' });
     expect(response.statusCode).toBe(401);

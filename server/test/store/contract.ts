@@ -322,6 +322,49 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
       expect(await ids(q('products'))).toEqual(['p1']);
     });
 
+    it('moves the catalogue version with every write that changes a catalogue document, and only then', async () => {
+      await fresh();
+      const steps: Array<[string, () => Promise<unknown>, boolean]> = [
+        ['set an offer', () => store.set('products/p1', { name: 'a' }), true],
+        ['update it', () => store.update('products/p1', { name: 'b' }), true],
+        ['update a missing offer', () => store.update('products/none', { name: 'b' }), false],
+        ['add an advertisement', () => store.add('advertisements', { advertPosition: '1' }), true],
+        ['delete the offer', () => store.delete('products/p1'), true],
+        ['delete it again', () => store.delete('products/p1'), false],
+        [
+          'batch a category and a store',
+          () =>
+            store.batch([
+              { path: 'categories/c1', data: {} },
+              { path: 'supermarkets/s1', data: {} },
+            ]),
+          true,
+        ],
+        ['write a wish-list entry', () => store.set('wishLists/u1/products/p1', { isDeleted: false }), false],
+        ['add a notification', () => store.add('notification', { title: 't' }), false],
+        ['batch outside the catalogue', () => store.batch([{ path: 'userDetails/u1', data: {} }]), false],
+        [
+          'a failed batch',
+          () =>
+            store
+              .batch([
+                { path: 'products/p2', data: {} },
+                { path: 'products/', data: {} },
+              ])
+              .catch(() => null),
+          false,
+        ],
+      ];
+      let version = await store.catalogueVersion();
+      for (const [name, step, moves] of steps) {
+        await step();
+        const next = await store.catalogueVersion();
+        expect(next > version, name).toBe(moves);
+        expect(next >= version, name).toBe(true);
+        version = next;
+      }
+    });
+
     it('writes a batch all-or-nothing, later writes to one path winning', async () => {
       await fresh();
       await store.set('products/keep', { version: 1 });

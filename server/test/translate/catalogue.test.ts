@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../../src/seed/seed.js';
 import { fixedClock, makeTestApp, type TestApp } from '../harness.js';
-import { REFRESH_MS } from '../../src/translate/catalogue.js';
 import { buildDictionary, translate as translateWith } from '../../src/translate/dictionary.js';
 
 /** The catalogue's translator (no service configured) on the demo catalogue of a fresh machine. */
@@ -88,7 +87,7 @@ describe('translation from the catalogue', () => {
     expect((await translate('млеко xyzzy')).translatedText).toBe('milk xyzzy');
   });
 
-  it('learns offers written through the document API at once, and other writes at the next refresh', async () => {
+  it('learns catalogue writes at once, through the document API or straight into the store', async () => {
     const put = await t.app.inject({
       method: 'PUT',
       url: '/v1/docs/products/quince',
@@ -99,14 +98,13 @@ describe('translation from the catalogue', () => {
     expect((await translate('дуња')).translatedText).toBe('quince');
     expect((await translate('ftua')).translatedText).toBe('quince');
 
-    // The import of the back office writes the store from its own process.
+    // The operator's import writes the store itself, possibly from another process.
+    expect((await translate('печурки')).translatedText).toBe('печурки');
     await t.store.set('categories/mushrooms', {
       name: 'Mushrooms',
       macedonianname: 'Печурки',
       albenianname: 'Kërpudha',
     });
-    expect((await translate('печурки')).translatedText).toBe('печурки');
-    clock.advance(REFRESH_MS);
     expect((await translate('печурки')).translatedText).toBe('mushrooms');
   });
 });
