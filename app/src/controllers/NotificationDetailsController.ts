@@ -1,7 +1,7 @@
 import { Controller } from '../core/Controller';
 import { Nav } from '../core/navigation';
 import { NotificationModel } from '../data/models/NotificationModel';
-import { notificationMap, parseRemoteMessage, type RemoteMessage } from '../platform/remoteMessage';
+import { notificationMap, type RemoteMessage } from '../platform/remoteMessage';
 import { markNotificationRead } from '../flows/notificationReadMark';
 import { saveNotification } from '../flows/saveNotification';
 
@@ -13,19 +13,20 @@ export const FROM_PUSH = 1;
 export class NotificationDetailsController extends Controller {
   remoteMessage: RemoteMessage | null = null;
   notificationModel: NotificationModel | null = null;
-  source = FROM_LIST;
+  source: typeof FROM_LIST | typeof FROM_PUSH = FROM_LIST;
 
   override onInit(): void {
-    const [entry, source] = Nav.currentArgs();
-    this.source = typeof source === 'number' ? source : FROM_LIST;
-    if (this.source !== FROM_LIST) {
-      const message = parseRemoteMessage(entry) ?? {};
+    const args = Nav.currentArgs('/notificationDetailsScreen');
+    if (args === undefined) return;
+    if (args[1] === FROM_PUSH) {
+      const message = args[0];
+      this.source = FROM_PUSH;
       this.remoteMessage = message;
       saveNotification(message);
       // Made from the message itself, so it has no creation time and is not marked read.
       this.notificationModel = NotificationModel.fromJson(notificationMap(message.notification));
     } else {
-      this.notificationModel = entry instanceof NotificationModel ? entry : null;
+      this.notificationModel = args[0];
     }
     if (this.notificationModel !== null) markNotificationRead(this.notificationModel);
   }

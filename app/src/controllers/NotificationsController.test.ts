@@ -2,7 +2,8 @@ import { Nav } from '../core/navigation';
 import { Timestamp } from '../platform/documents';
 import { requestJson } from '../platform/http';
 import { pushServer } from '../platform/pushServer';
-import { parseRemoteMessage, type RemoteMessage } from '../platform/remoteMessage';
+import type { RemoteMessage } from '../platform/remoteMessage';
+import type { RouteArgs } from '../routes/routeTable';
 import { asOperator, writeStoreDocs } from '../../test/backend';
 import { setClock } from '../utils/clock';
 import { isNotificationRead } from '../flows/notificationReadMark';
@@ -30,8 +31,8 @@ async function loadedList(): Promise<NotificationsController> {
 }
 
 /** Opens the details screen's controller with these route arguments. */
-function openDetails(entry: unknown, source: number): NotificationDetailsController {
-  jest.spyOn(Nav, 'currentArgs').mockReturnValue([entry, source]);
+function openDetails(...args: RouteArgs<'/notificationDetailsScreen'>): NotificationDetailsController {
+  jest.spyOn(Nav, 'currentArgs').mockReturnValue(args);
   const controller = new NotificationDetailsController();
   controller.onInit();
   return controller;
@@ -106,7 +107,7 @@ test('a notification opened from a push message is stored once but stays unread'
   const details = openDetails(message, FROM_PUSH);
   expect(save).toHaveBeenCalledWith(sent.messageId);
   await save.mock.results[0]!.value;
-  expect(details.remoteMessage).toEqual(parseRemoteMessage(message));
+  expect(details.remoteMessage).toEqual(message);
   expect(details.notificationModel?.title).toBe(title);
   expect(details.notificationModel?.createdDate).toBeUndefined();
 

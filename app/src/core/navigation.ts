@@ -5,9 +5,10 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
+import type { RouteArgs, RouteArgsParam, RouteName } from '../routes/routeTable';
 import { Get } from './registry';
 
-export type RouteArgs = readonly unknown[];
+type AnyRouteArgs = RouteArgs<RouteName>;
 
 type RouteListener = (routeName: string) => void;
 
@@ -32,7 +33,7 @@ export const navigationRef = createNavigationContainerRef<Record<string, undefin
  * the current arguments, and dialogs. Arguments stay in memory (never in the web address).
  */
 class Navigation {
-  private readonly args = new Map<string, RouteArgs>();
+  private readonly args = new Map<string, AnyRouteArgs>();
   private readonly pending = new Map<string, PendingRoute>();
   private readonly routeListeners = new Set<RouteListener>();
   private readonly dialogListeners = new Set<() => void>();
@@ -47,9 +48,9 @@ class Navigation {
   }
 
   /** Opens a route; completes with the value the opened screen returns when it closes. */
-  to(name: string, args: RouteArgs = []): Promise<unknown> {
+  to<R extends RouteName>(name: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
     const key = this.newKey(name);
-    this.args.set(key, args);
+    this.args.set(key, args ?? []);
     return new Promise((resolve) => {
       this.pending.set(key, { resolve, result: undefined });
       // A reset that keeps every route (by key) and adds ours on top: a push whose key we choose.
@@ -60,9 +61,9 @@ class Navigation {
   }
 
   /** Replaces the whole stack with one route. */
-  offAll(name: string, args: RouteArgs = []): void {
+  offAll<R extends RouteName>(name: R, ...[args]: RouteArgsParam<R>): void {
     const key = this.newKey(name);
-    this.args.set(key, args);
+    this.args.set(key, args ?? []);
     this.dispatch(CommonActions.reset({ index: 0, routes: [{ name, key }] }));
   }
 
@@ -76,14 +77,11 @@ class Navigation {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   }
 
-  /** The arguments the current route was opened with. */
-  currentArgs(): RouteArgs {
-    const key = this.currentRouteKey();
-    return key === null ? [] : (this.args.get(key) ?? []);
-  }
-
-  argsOf(routeKey: string): RouteArgs {
-    return this.args.get(routeKey) ?? [];
+  /** The arguments the current route was opened with; nothing when another route is on top or none were kept. */
+  currentArgs<R extends RouteName>(name: R): RouteArgs<R> | undefined {
+    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    if (route?.name !== name) return undefined;
+    return this.args.get(route.key) as RouteArgs<R> | undefined;
   }
 
   currentRouteName(): string | null {
@@ -184,7 +182,7 @@ class Navigation {
     for (const dialog of gone) dialog.resolve(undefined);
   }
 
-  private newKey(name: string): string {
+  private newKey(name: RouteName): string {
     this.sequence += 1;
     return `${name}#${this.sequence}`;
   }

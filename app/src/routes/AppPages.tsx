@@ -21,14 +21,15 @@ import { PrivacyPolicyScreen } from '../screens/settings/PrivacyPolicyScreen';
 import { ChangeListScreen } from '../screens/shoppingList/ChangeListScreen';
 import { WishListProductsScreen } from '../screens/wishList/WishListProductsScreen';
 import { WishListStoreScreen } from '../screens/wishList/WishListStoreScreen';
+import type { RouteName } from './routeTable';
 
 export interface AppPage {
-  name: string;
+  name: RouteName;
   screen: ComponentType;
 }
 
 /** Every page redraws when the interface language changes. */
-function page(name: string, Screen: ComponentType): AppPage {
+function page(name: RouteName, Screen: ComponentType): AppPage {
   function LocalisedPage(): ReactElement {
     useLocaleVersion();
     return <Screen />;
@@ -37,34 +38,37 @@ function page(name: string, Screen: ComponentType): AppPage {
   return { name, screen: LocalisedPage };
 }
 
+/** One screen per route name, in table order; the type keeps it complete. */
+const screens = {
+  '/': SplashScreen,
+  '/loginScreen': LoginScreen,
+  '/signupScreen': SignupScreen,
+  '/resetScreen': PasswordResetScreen,
+  '/signUpFormScreen': SignupFormScreen,
+  '/homeScreen': NavigationScreen,
+  '/storeScreen': StoreScreen,
+  '/productsScreen': ProductsScreen,
+  '/wishlistStoreScreen': WishListStoreScreen,
+  '/wishListProductsScreen': WishListProductsScreen,
+  '/changeListScreen': ChangeListScreen,
+  '/notification': NotificationsScreen,
+  '/signUpFormEmailScreen': SignupFormEmailScreen,
+  '/verifyEmailScreen': VerifyEmailScreen,
+  '/verifiedScreen': VerifiedScreen,
+  '/languagesScreen': LanguagesScreen,
+  '/aboutScreen': AboutScreen,
+  '/createPasswordScreen': CreatePasswordScreen,
+  '/privacyPolicyScreen': PrivacyPolicyScreen,
+  '/signInSignUpLandingScreen': SignInSignUpLandingScreen,
+  '/notificationDetailsScreen': NotificationDetailsScreen,
+} satisfies Record<RouteName, ComponentType>;
+
 /** The named routes, in table order. */
 export const AppPages = {
-  list: [
-    page('/', SplashScreen),
-    page('/loginScreen', LoginScreen),
-    page('/signupScreen', SignupScreen),
-    page('/resetScreen', PasswordResetScreen),
-    page('/signUpFormScreen', SignupFormScreen),
-    page('/homeScreen', NavigationScreen),
-    page('/storeScreen', StoreScreen),
-    page('/productsScreen', ProductsScreen),
-    page('/wishlistStoreScreen', WishListStoreScreen),
-    page('/wishListProductsScreen', WishListProductsScreen),
-    page('/changeListScreen', ChangeListScreen),
-    page('/notification', NotificationsScreen),
-    page('/signUpFormEmailScreen', SignupFormEmailScreen),
-    page('/verifyEmailScreen', VerifyEmailScreen),
-    page('/verifiedScreen', VerifiedScreen),
-    page('/languagesScreen', LanguagesScreen),
-    page('/aboutScreen', AboutScreen),
-    page('/createPasswordScreen', CreatePasswordScreen),
-    page('/privacyPolicyScreen', PrivacyPolicyScreen),
-    page('/signInSignUpLandingScreen', SignInSignUpLandingScreen),
-    page('/notificationDetailsScreen', NotificationDetailsScreen),
-  ] as const satisfies readonly AppPage[],
+  list: (Object.keys(screens) as RouteName[]).map((name) => page(name, screens[name])),
 };
 
 /** The web address of a route: its name without the leading "/". */
-export function routePath(name: string): string {
+export function routePath(name: RouteName): string {
   return name.replace(/^\//, '');
 }

@@ -44,7 +44,7 @@ function PageEntry({
 }: {
   labelKey: string;
   testID: string;
-  route: string;
+  route: '/languagesScreen' | '/aboutScreen' | '/privacyPolicyScreen';
 }): ReactElement {
   return <Entry labelKey={labelKey} testID={testID} mark="forwardArrow" onTap={() => void Nav.to(route)} />;
 }

@@ -1,0 +1,38 @@
+import type { FROM_LIST, FROM_PUSH } from '../controllers/NotificationDetailsController';
+import type { NotificationModel } from '../data/models/NotificationModel';
+import type { RemoteMessage } from '../platform/remoteMessage';
+
+/** Every route name and the arguments it is opened with. */
+export interface RouteArgsTable {
+  '/': readonly [];
+  '/loginScreen': readonly [];
+  '/signupScreen': readonly [];
+  '/resetScreen': readonly [];
+  '/signUpFormScreen': readonly [];
+  '/homeScreen': readonly [];
+  '/storeScreen': readonly [];
+  '/productsScreen': readonly [];
+  '/wishlistStoreScreen': readonly [];
+  '/wishListProductsScreen': readonly [];
+  '/changeListScreen': readonly [];
+  '/notification': readonly [];
+  '/signUpFormEmailScreen': readonly [];
+  '/verifyEmailScreen': readonly [];
+  '/verifiedScreen': readonly [];
+  '/languagesScreen': readonly [];
+  '/aboutScreen': readonly [];
+  '/createPasswordScreen': readonly [];
+  '/privacyPolicyScreen': readonly [];
+  '/signInSignUpLandingScreen': readonly [];
+  '/notificationDetailsScreen':
+    | readonly [entry: NotificationModel, source: typeof FROM_LIST]
+    | readonly [entry: RemoteMessage, source: typeof FROM_PUSH];
+}
+
+export type RouteName = keyof RouteArgsTable;
+
+export type RouteArgs<R extends RouteName> = RouteArgsTable[R];
+
+/** A route without arguments may leave them out. */
+export type RouteArgsParam<R extends RouteName> =
+  RouteArgs<R> extends readonly [] ? [args?: RouteArgs<R>] : [args: RouteArgs<R>];
