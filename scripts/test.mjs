@@ -1,4 +1,4 @@
-// npm test: every suite (server, app, browser), each to the end, then one closing line of counts.
+// npm test: every suite (server, app, browser, phone build config), each to the end, then one closing line of counts.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -65,6 +65,19 @@ suites.push({
   status: e2eStatus,
   passed: e2e?.stats?.expected ?? 0,
   failed: (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0),
+});
+
+const nativeJson = path.join(out, 'native.json');
+const nativeStatus = run('phone build config', root, process.execPath, [
+  'scripts/checkNativeConfig.mjs',
+  nativeJson,
+]);
+const native = readJson(nativeJson);
+suites.push({
+  label: 'phone build config',
+  status: nativeStatus,
+  passed: native?.passed ?? 0,
+  failed: native?.failed ?? 0,
 });
 
 let passed = 0;
