@@ -7,6 +7,7 @@ import { registerDocs } from './docs/routes.js';
 import { installCompression } from './http/compression.js';
 import { installErrorHandler } from './http/errors.js';
 import { installPrincipal } from './http/principal.js';
+import { installRateLimit } from './http/rateLimit.js';
 import { registerWebApp } from './http/web.js';
 import { registerLinks } from './links/routes.js';
 import { registerPush } from './push/routes.js';
@@ -43,6 +44,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   installErrorHandler(app);
   installPrincipal(app, ctx.tokens, ctx.config.adminToken);
   await installCompression(app);
+  await installRateLimit(app, ctx.clock);
 
   app.get('/healthz', async () => ({ ok: true }));
   await registerAnalytics(app, ctx);

@@ -1,82 +1,53 @@
-import type { Clock } from '../context.js';
-
-export interface Limit {
-  max: number;
-  windowMs: number;
-}
-
-interface Window {
-  start: number;
-  count: number;
-}
-
-/** Fixed-window counters kept in memory, on the injected clock. */
-export class RateLimiter {
-  private readonly windows = new Map<string, Window>();
-  private lastSweep = 0;
-
-  constructor(private readonly clock: Clock) {}
-
-  /** Counts one attempt against every key; refuses (and counts nothing) when any of them is used up. */
-  take(attempts: Array<{ key: string; limit: Limit }>): boolean {
-    const now = this.clock.now();
-    this.sweep(now);
-    const current = attempts.map(({ key, limit }) => {
-      const window = this.windows.get(key);
-      return window === undefined || now - window.start >= limit.windowMs ? { start: now, count: 0 } : window;
-    });
-    if (current.some((window, i) => window.count >= attempts[i]!.limit.max)) return false;
-    current.forEach((window, i) =>
-      this.windows.set(attempts[i]!.key, { start: window.start, count: window.count + 1 }),
-    );
-    return true;
-  }
-
-  /** Forgets windows older than the longest one in use, once an hour, so the map does not grow without end. */
-  private sweep(now: number): void {
-    if (now - this.lastSweep < HOUR_MS) return;
-    this.lastSweep = now;
-    for (const [key, window] of this.windows)
-      if (now - window.start >= MAX_WINDOW_MS) this.windows.delete(key);
-  }
-}
-
-const HOUR_MS = 60 * 60 * 1000;
-/** No limit may use a longer window than this. */
-export const MAX_WINDOW_MS = 24 * HOUR_MS;
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Limit } from '../http/rateLimit.js';
+import { normalizeEmail } from './email.js';
 
 export type LimitedAction = 'login' | 'getOtp' | 'verifyOtp' | 'reset';
 
 const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
 
 /** Per address and per client address; the client limit is higher because many people may share one. */
 const LIMITS: Record<LimitedAction, { perAddress: Limit; perClient: Limit }> = {
   login: {
-    perAddress: { max: 10, windowMs: 15 * MINUTE_MS },
-    perClient: { max: 100, windowMs: 15 * MINUTE_MS },
+    perAddress: { max: 10, timeWindow: 15 * MINUTE_MS },
+    perClient: { max: 100, timeWindow: 15 * MINUTE_MS },
   },
-  getOtp: { perAddress: { max: 5, windowMs: HOUR_MS }, perClient: { max: 30, windowMs: HOUR_MS } },
+  getOtp: { perAddress: { max: 5, timeWindow: HOUR_MS }, perClient: { max: 30, timeWindow: HOUR_MS } },
   verifyOtp: {
-    perAddress: { max: 10, windowMs: 10 * MINUTE_MS },
-    perClient: { max: 50, windowMs: 10 * MINUTE_MS },
+    perAddress: { max: 10, timeWindow: 10 * MINUTE_MS },
+    perClient: { max: 50, timeWindow: 10 * MINUTE_MS },
   },
-  reset: { perAddress: { max: 5, windowMs: HOUR_MS }, perClient: { max: 30, windowMs: HOUR_MS } },
+  reset: { perAddress: { max: 5, timeWindow: HOUR_MS }, perClient: { max: 30, timeWindow: HOUR_MS } },
 };
 
-/** The account endpoints' limits over one limiter. */
-export class AuthLimits {
-  private readonly limiter: RateLimiter;
+/** Every limited request names its address in the body; the handler has checked it before asking. */
+const addressBody = z.object({ email: z.string() });
+const addressOf = (request: FastifyRequest) => normalizeEmail(addressBody.parse(request.body).email);
 
-  constructor(clock: Clock) {
-    this.limiter = new RateLimiter(clock);
+type Check = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** The account endpoints' limits, counted by @fastify/rate-limit (installed by installRateLimit). */
+export class AuthLimits {
+  private readonly checks: Record<LimitedAction, Check[]>;
+
+  constructor(app: FastifyInstance) {
+    const checks = (action: LimitedAction): Check[] => [
+      app.createRateLimit({ ...LIMITS[action].perAddress, keyGenerator: addressOf }),
+      app.createRateLimit(LIMITS[action].perClient),
+    ];
+    this.checks = {
+      login: checks('login'),
+      getOtp: checks('getOtp'),
+      verifyOtp: checks('verifyOtp'),
+      reset: checks('reset'),
+    };
   }
 
-  /** False when this address or this client has used up its attempts for the action. */
-  allow(action: LimitedAction, email: string, clientIp: string): boolean {
-    const { perAddress, perClient } = LIMITS[action];
-    return this.limiter.take([
-      { key: `${action} address ${email}`, limit: perAddress },
-      { key: `${action} client ${clientIp}`, limit: perClient },
-    ]);
+  /** False when this request's address or client has used up its attempts for the action. */
+  async allow(action: LimitedAction, request: FastifyRequest): Promise<boolean> {
+    const results = await Promise.all(this.checks[action].map((check) => check(request)));
+    return results.every((result) => result.isAllowed || !result.isExceeded);
   }
 }

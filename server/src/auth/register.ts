@@ -11,7 +11,7 @@ import { createAccountServices } from './services.js';
 /** Accounts, sign-up codes, the reset page and (locally) the outbox, in one scope that also accepts forms. */
 export async function registerAccounts(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { mailer, outbox } = createMailer(ctx.config, ctx.clock, app.log);
-  const services = createAccountServices(ctx, mailer);
+  const services = createAccountServices(app, ctx, mailer);
   await app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: 16 * 1024 });
     registerAuthRoutes(scope, services);

@@ -37,13 +37,13 @@ export function checkedPassword(password: string): string {
   return password;
 }
 
-export function enforceLimit(
+/** Call once the body's address is checked: the limits count by it. */
+export async function enforceLimit(
   s: AccountServices,
   action: LimitedAction,
-  email: string,
   request: FastifyRequest,
-): void {
-  if (!s.limits.allow(action, email, request.ip)) throw authError('too-many-requests');
+): Promise<void> {
+  if (!(await s.limits.allow(action, request))) throw authError('too-many-requests');
 }
 
 const optionalName = (name: string | undefined): string | null => (name?.trim() ? name.trim() : null);
@@ -70,7 +70,7 @@ export function registerAuthRoutes(app: FastifyInstance, s: AccountServices): vo
   app.post('/v1/auth/login', async (request) => {
     const body = parse(credentialsSchema, request.body);
     const email = checkedEmail(body.email);
-    enforceLimit(s, 'login', email, request);
+    await enforceLimit(s, 'login', request);
     return s.accounts.logIn(email, body.password);
   });
 
@@ -101,7 +101,7 @@ export function registerAuthRoutes(app: FastifyInstance, s: AccountServices): vo
 
   app.post('/v1/auth/reset', async (request, reply) => {
     const email = checkedEmail(parse(emailSchema, request.body).email);
-    enforceLimit(s, 'reset', email, request);
+    await enforceLimit(s, 'reset', request);
     await s.resets.request(email, linkBase(s, request));
     return reply.status(204).send();
   });

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { AppContext } from '../context.js';
 import type { Mailer } from '../mail/mailer.js';
@@ -24,7 +25,11 @@ export interface AccountServices {
   mailer: Mailer;
 }
 
-export function createAccountServices(ctx: AppContext, mailer: Mailer): AccountServices {
+export function createAccountServices(
+  app: FastifyInstance,
+  ctx: AppContext,
+  mailer: Mailer,
+): AccountServices {
   const { config, store, tokens, clock } = ctx;
   const users = new Users(store, clock);
   const sessions = new Sessions(store, tokens, clock);
@@ -38,7 +43,7 @@ export function createAccountServices(ctx: AppContext, mailer: Mailer): AccountS
     resets: new PasswordResets(store, users, accounts, mailer, clock),
     codes: new SignupCodes(store, clock),
     verifier: new IdentityVerifier({ google: config.google, apple: config.apple }, clock),
-    limits: new AuthLimits(clock),
+    limits: new AuthLimits(app),
     mailer,
   };
 }

@@ -18,7 +18,7 @@ const verifyOtpSchema = z.object({
 export function registerOtpRoutes(app: FastifyInstance, s: AccountServices): void {
   app.post('/api/get-otp', async (request) => {
     const email = checkedEmail(parse(getOtpSchema, request.body).email);
-    enforceLimit(s, 'getOtp', email, request);
+    await enforceLimit(s, 'getOtp', request);
     const code = await s.codes.issue(email);
     try {
       await s.mailer.send({
@@ -36,7 +36,7 @@ export function registerOtpRoutes(app: FastifyInstance, s: AccountServices): voi
   app.post('/api/verify-otp', async (request) => {
     const body = parse(verifyOtpSchema, request.body);
     const email = checkedEmail(body.email);
-    enforceLimit(s, 'verifyOtp', email, request);
+    await enforceLimit(s, 'verifyOtp', request);
     const result = await s.codes.check(email, String(body.code).trim());
     if (result === 'wrong') throw authError('invalid-verification-code');
     if (result === 'expired') throw authError('code-expired');

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { type Limit, RateLimiter } from '../auth/rateLimit.js';
 import type { TranslationSettings } from '../config.js';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
+import type { Limit } from '../http/rateLimit.js';
 import { parse } from '../http/validate.js';
 import { CatalogueTranslator } from './catalogue.js';
 import { googleTranslate, libreTranslate, ProviderError, type Translator } from './providers.js';
@@ -12,7 +12,7 @@ import { googleTranslate, libreTranslate, ProviderError, type Translator } from 
 export const MAX_TEXT_LENGTH = 200;
 
 /** Every keystroke of a search is one translation, and many phones may share one address. */
-export const TRANSLATE_LIMIT: Limit = { max: 300, windowMs: 60 * 1000 };
+export const TRANSLATE_LIMIT: Limit = { max: 300, timeWindow: 60 * 1000 };
 
 const bodySchema = z.strictObject({ text: z.string().min(1).max(MAX_TEXT_LENGTH) });
 
@@ -30,12 +30,13 @@ function provider(settings: TranslationSettings): Translator | null {
 /** POST /v1/translate: { text } → { translatedText, detectedSourceLanguage }, into English. */
 export async function registerTranslate(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const translator = provider(ctx.config.translation) ?? new CatalogueTranslator(ctx.store);
-  const limiter = new RateLimiter(ctx.clock);
+  const rateLimit = {
+    ...TRANSLATE_LIMIT,
+    errorResponseBuilder: () =>
+      new ApiError(429, 'too_many_requests', 'Too many translations; try again in a minute'),
+  };
 
-  app.post('/v1/translate', async (request) => {
-    if (!limiter.take([{ key: `translate ${request.ip}`, limit: TRANSLATE_LIMIT }])) {
-      throw new ApiError(429, 'too_many_requests', 'Too many translations; try again in a minute');
-    }
+  app.post('/v1/translate', { config: { rateLimit } }, async (request) => {
     const { text } = parse(bodySchema, request.body);
     try {
       return await translator.translate(text);

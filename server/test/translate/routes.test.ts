@@ -131,7 +131,7 @@ describe('POST /v1/translate input', () => {
     const refused = await translate(t, { text: 'milk' });
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ code: 'too_many_requests' });
-    clock.advance(TRANSLATE_LIMIT.windowMs);
+    clock.advance(TRANSLATE_LIMIT.timeWindow);
     expect((await translate(t, { text: 'milk' })).statusCode).toBe(200);
   });
 });
