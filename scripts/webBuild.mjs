@@ -2,10 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isPrecompressed, precompressDir } from './precompress.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.join(root, 'app');
-const builtIndex = path.join(appDir, 'dist', 'index.html');
+const distDir = path.join(appDir, 'dist');
+const builtIndex = path.join(distDir, 'index.html');
 const sources = [
   'src',
   'assets',
@@ -67,12 +69,19 @@ function buildNow() {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  precompressDir(distDir);
+}
+
+/** A build made before its files were compressed beside them gets them now. */
+function ensurePrecompressed() {
+  if (!isPrecompressed(distDir)) precompressDir(distDir);
 }
 
 export function ensureWebBuild({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) return;
+  if (!force && !webBuildIsStale() && isPrecompressed(distDir)) return;
   withBuildLock(() => {
     if (force || webBuildIsStale()) buildNow();
+    else ensurePrecompressed();
   });
 }
 
@@ -80,6 +89,7 @@ export function ensureWebBuild({ force = false } = {}) {
 export function snapshotWebBuild(targetDir) {
   withBuildLock(() => {
     if (webBuildIsStale()) buildNow();
-    fs.cpSync(path.join(appDir, 'dist'), targetDir, { recursive: true });
+    else ensurePrecompressed();
+    fs.cpSync(distDir, targetDir, { recursive: true });
   });
 }

@@ -1,0 +1,2 @@
+export function isPrecompressed(dir: string): boolean;
+export function precompressDir(dir: string): void;
