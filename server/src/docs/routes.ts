@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
 import { parseCollectionPath, parseDocumentPath, parseFieldPath } from '../store/paths.js';
-import type { DocData, EncodedDoc } from '../store/types.js';
+import type { Change, DocData, EncodedDoc, Expected } from '../store/types.js';
 import { decide, type Operation } from './rules.js';
 import { parseDocData, parseValue } from './values.js';
 
@@ -78,13 +78,38 @@ function checkContent(segments: readonly string[], data: DocData): void {
   }
 }
 
+const entityTag = (revision: number) => `"${revision}"`;
+
+/**
+ * What the client's `If-Match` (one entity tag as read, or "*") or `If-None-Match: *` expects of the
+ * document; nothing without either.
+ */
+function expectation(request: FastifyRequest): Expected | undefined {
+  const ifMatch = request.headers['if-match'];
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifMatch !== undefined && ifNoneMatch !== undefined) {
+    throw badRequest('Send If-Match or If-None-Match, not both');
+  }
+  if (ifNoneMatch !== undefined) {
+    if (ifNoneMatch.trim() !== '*') throw badRequest('A write takes only "If-None-Match: *"');
+    return 'absent';
+  }
+  if (ifMatch === undefined) return undefined;
+  const tag = ifMatch.trim();
+  if (tag === '*') return 'present';
+  const revision = /^"(\d{1,15})"$/.exec(tag)?.[1];
+  if (revision === undefined) throw badRequest('If-Match takes one entity tag as a read gave it, or "*"');
+  return { revision: Number(revision) };
+}
+
 /**
  * The query answer written around the stored JSON texts as they are: parsing and re-serialising
  * every document would cost about as much as reading it.
  */
 function queryAnswer(docs: readonly EncodedDoc[]): string {
   const entries = docs.map(
-    (doc) => `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${doc.json}}`,
+    (doc) =>
+      `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${doc.json},"revision":${doc.revision}}`,
   );
   return `{"docs":[${entries.join(',')}]}`;
 }
@@ -122,20 +147,38 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
       return reply.type('application/json; charset=utf-8').send(queryAnswer(docs));
     });
 
-    scope.get('/v1/docs/*', async (request) => {
+    scope.get('/v1/docs/*', async (request, reply) => {
       const { path } = target(request, 'document', 'read');
       const doc = await store.get(path);
       if (doc === null) throw notFound(`No document at ${path}`);
-      return doc;
+      const { revision, ...body } = doc;
+      return reply.header('etag', entityTag(revision)).send(body);
     });
+
+    /** A write answers 204 with the new revision as its ETag; a failed expectation answers 412. */
+    const write = async (request: FastifyRequest, reply: FastifyReply, path: string, change: Change) => {
+      const expected = expectation(request);
+      const outcome = await store.write(path, change, expected);
+      if (outcome.done) {
+        if (outcome.revision !== null) reply.header('etag', entityTag(outcome.revision));
+        return reply.status(204).send();
+      }
+      if (expected !== undefined) {
+        const message =
+          outcome.reason === 'missing' ? `No document at ${path}` : `${path} changed since it was read`;
+        throw new ApiError(412, 'precondition_failed', message);
+      }
+      // Deleting what is not there is done already.
+      if (change.kind === 'delete') return reply.status(204).send();
+      throw notFound(`No document at ${path}`);
+    };
 
     scope.put('/v1/docs/*', async (request, reply) => {
       const { segments, path } = target(request, 'document', 'write');
       const data = parseDocData(request.body);
       checkContent(segments, data);
       checkSize(data);
-      await store.set(path, data);
-      return reply.status(204).send();
+      return write(request, reply, path, { kind: 'set', data });
     });
 
     scope.patch('/v1/docs/*', async (request, reply) => {
@@ -143,16 +186,13 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
       const fields = parseDocData(request.body);
       checkContent(segments, fields);
       const current = await store.get(path);
-      if (current === null) throw notFound(`No document at ${path}`);
-      checkSize({ ...current.data, ...fields });
-      if (!(await store.update(path, fields))) throw notFound(`No document at ${path}`);
-      return reply.status(204).send();
+      if (current !== null) checkSize({ ...current.data, ...fields });
+      return write(request, reply, path, { kind: 'update', fields });
     });
 
     scope.delete('/v1/docs/*', async (request, reply) => {
       const { path } = target(request, 'document', 'write');
-      await store.delete(path);
-      return reply.status(204).send();
+      return write(request, reply, path, { kind: 'delete' });
     });
 
     scope.post('/v1/docs/*', async (request, reply) => {

@@ -4,7 +4,18 @@ import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { parseCollectionPath, parseDocumentPath } from './paths.js';
 import { buildQuery, type Binder, type Kind, type SqlDialect } from './query.js';
-import type { DocData, DocumentStore, EncodedDoc, Query, StoredDoc, TimestampValue } from './types.js';
+import { refusal } from './revisions.js';
+import type {
+  Change,
+  DocData,
+  DocumentStore,
+  EncodedDoc,
+  Expected,
+  Query,
+  StoredDoc,
+  TimestampValue,
+  WriteOutcome,
+} from './types.js';
 import { encodeData } from './values.js';
 
 const JSONB_TYPES: Record<Exclude<Kind, 'timestamp'>, string> = {
@@ -35,6 +46,7 @@ export function postgresDialect(table: string): SqlDialect {
     table,
     // Passed on as text: parsing is left to whoever needs the values.
     dataText: 'data::text',
+    revision: 'revision::float8',
     holds(field, kind, bind) {
       if (kind !== 'timestamp') return typeIs(field, JSONB_TYPES[kind], bind);
       return `${typeIs(seconds(field), 'number', bind)} AND ${typeIs(nanoseconds(field), 'number', bind)}`;
@@ -79,9 +91,10 @@ const literal: Binder = (value) =>
 interface Tables {
   documents: string;
   meta: string;
+  revisions: string;
 }
 
-function schemaSql(dialect: SqlDialect, schema: string | undefined, meta: string): string {
+function schemaSql(dialect: SqlDialect, schema: string | undefined, { meta, revisions }: Tables): string {
   const table = dialect.table;
   const indexes = INDEXED_FIELDS.map(({ name, fields }) => {
     const keys = fields.flatMap(([field, kind]) => dialect.keys(field.split('.'), kind, literal));
@@ -95,8 +108,12 @@ function schemaSql(dialect: SqlDialect, schema: string | undefined, meta: string
       parent text COLLATE "C" NOT NULL,
       id text COLLATE "C" NOT NULL,
       data jsonb NOT NULL,
+      revision bigint NOT NULL DEFAULT 0,
       PRIMARY KEY (parent, id)
     );`,
+    // Tables made before documents had revisions gain the column; their documents start at 0.
+    `ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS revision bigint NOT NULL DEFAULT 0;`,
+    `CREATE SEQUENCE IF NOT EXISTS ${revisions};`,
     ...indexes,
     `CREATE TABLE IF NOT EXISTS ${meta} (key text PRIMARY KEY, value bigint NOT NULL);`,
     `INSERT INTO ${meta} (key, value) VALUES ('catalogueVersion', 0) ON CONFLICT DO NOTHING;`,
@@ -106,56 +123,55 @@ function schemaSql(dialect: SqlDialect, schema: string | undefined, meta: string
 /** Rows per INSERT in a batch: large enough to save round trips, small enough for one message. */
 const BATCH_CHUNK = 1000;
 
-type Row = { id: string; data: DocData };
+type Row = { id: string; data: DocData; revision: number };
 
-type WriteName = 'set' | 'insert' | 'update' | 'delete';
+const REVISION = 'revision::float8 AS revision';
 
 class PostgresStore implements DocumentStore {
   private readonly dialect: SqlDialect;
   private readonly sql;
-  private readonly writes: Record<WriteName, { plain: string; catalogue: string }>;
 
   constructor(
     private readonly pool: pg.Pool,
-    { documents: table, meta }: Tables,
+    { documents: table, meta, revisions }: Tables,
   ) {
     this.dialect = postgresDialect(table);
-    const upsert = 'ON CONFLICT (parent, id) DO UPDATE SET data = EXCLUDED.data';
     const bump = `UPDATE ${meta} SET value = value + 1 WHERE key = 'catalogueVersion'`;
+    const next = `nextval(${pg.escapeLiteral(revisions)})`;
+    const key = 'parent = $1 AND id = $2';
+    const upsert = `ON CONFLICT (parent, id) DO UPDATE SET data = EXCLUDED.data, revision = EXCLUDED.revision`;
     this.sql = {
-      get: `SELECT id, data FROM ${table} WHERE parent = $1 AND id = $2`,
-      setMany: `INSERT INTO ${table} (parent, id, data) SELECT * FROM unnest($1::text[], $2::text[], $3::jsonb[]) ${upsert}`,
+      get: `SELECT id, data, ${REVISION} FROM ${table} WHERE ${key}`,
+      revision: `SELECT ${REVISION} FROM ${table} WHERE ${key}`,
+      set: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) ${upsert} RETURNING ${REVISION}`,
+      create: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) ON CONFLICT DO NOTHING RETURNING ${REVISION}`,
+      setMany: `INSERT INTO ${table} (parent, id, data, revision) SELECT p, i, d, ${next} FROM unnest($1::text[], $2::text[], $3::jsonb[]) AS w(p, i, d) ${upsert}`,
+      insert: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) RETURNING ${REVISION}`,
+      // Each guarded form adds "AND revision = $4" (a delete: $3) to its condition.
+      replace: `UPDATE ${table} SET data = $3::jsonb, revision = ${next} WHERE ${key}`,
+      // jsonb "||" replaces the given top-level keys and keeps the others.
+      update: `UPDATE ${table} SET data = data || $3::jsonb, revision = ${next} WHERE ${key}`,
+      delete: `DELETE FROM ${table} WHERE ${key}`,
       count: `SELECT count(*)::int AS n FROM ${table} WHERE parent = $1`,
       version: `SELECT value::float8 AS value FROM ${meta} WHERE key = 'catalogueVersion'`,
       bump,
     };
-    const plain: Record<WriteName, string> = {
-      set: `INSERT INTO ${table} (parent, id, data) VALUES ($1, $2, $3::jsonb) ${upsert}`,
-      insert: `INSERT INTO ${table} (parent, id, data) VALUES ($1, $2, $3::jsonb)`,
-      // jsonb "||" replaces the given top-level keys and keeps the others.
-      update: `UPDATE ${table} SET data = data || $3::jsonb WHERE parent = $1 AND id = $2`,
-      delete: `DELETE FROM ${table} WHERE parent = $1 AND id = $2`,
-    };
-    // A catalogue write moves the version in the same statement, only when it changed a row.
-    const withVersion = (write: string) =>
-      `WITH w AS (${write} RETURNING 1), v AS (${bump} AND EXISTS (SELECT 1 FROM w)) SELECT count(*)::int AS n FROM w`;
-    this.writes = Object.fromEntries(
-      Object.entries(plain).map(([name, text]) => [name, { plain: text, catalogue: withVersion(text) }]),
-    ) as Record<WriteName, { plain: string; catalogue: string }>;
   }
 
-  /** Runs one write statement and returns how many documents it changed. */
-  private async write(name: WriteName, path: string, values: string[]): Promise<number> {
-    if (!inCatalogue(path)) {
-      const result = await this.pool.query({ name: `doc-${name}`, text: this.writes[name].plain, values });
-      return result.rowCount ?? 0;
-    }
-    const { rows } = await this.pool.query<{ n: number }>({
-      name: `doc-${name}-catalogue`,
-      text: this.writes[name].catalogue,
+  /**
+   * Runs one write statement that returns the revisions it wrote. A catalogue write moves the
+   * catalogue version in the same statement, only when it changed a row.
+   */
+  private async run(name: string, text: string, values: Array<string | number>, path: string) {
+    const catalogue = inCatalogue(path);
+    const { rows } = await this.pool.query<{ revision: number }>({
+      name: catalogue ? `${name}-catalogue` : name,
+      text: catalogue
+        ? `WITH w AS (${text}), v AS (${this.sql.bump} AND EXISTS (SELECT 1 FROM w)) SELECT revision FROM w`
+        : text,
       values,
     });
-    return rows[0]?.n ?? 0;
+    return rows[0];
   }
 
   async get(path: string): Promise<StoredDoc | null> {
@@ -166,34 +182,84 @@ class PostgresStore implements DocumentStore {
       values: [parent, id],
     });
     const row = rows[0];
-    return row === undefined ? null : { id: row.id, path, data: row.data };
+    return row === undefined ? null : { id: row.id, path, data: row.data, revision: row.revision };
+  }
+
+  /**
+   * One statement applies the change only where its condition holds; when it changed nothing, the
+   * document's revision now says why.
+   */
+  async write(path: string, change: Change, expected?: Expected): Promise<WriteOutcome> {
+    const { parent, id } = parseDocumentPath(path);
+    const values: Array<string | number> = [parent, id];
+    if (change.kind === 'set') values.push(encodeData(change.data));
+    if (change.kind === 'update') values.push(encodeData(change.fields));
+    let text: string;
+    let name: string;
+    if (expected === 'absent') {
+      if (change.kind !== 'set') {
+        // Nothing to write: a delete of what is absent is done, anything else refused.
+        const reason = refusal(change, await this.revision(parent, id), expected);
+        return reason === null ? { done: true, revision: null } : { done: false, reason };
+      }
+      [name, text] = ['doc-create', this.sql.create];
+    } else {
+      const statement =
+        change.kind === 'set' && expected === undefined
+          ? 'set'
+          : change.kind === 'set'
+            ? 'replace'
+            : change.kind;
+      const guarded = typeof expected === 'object';
+      if (guarded) values.push(expected.revision);
+      name = `doc-${statement}${guarded ? '-guarded' : ''}`;
+      text = this.sql[statement] + (guarded ? ` AND revision = $${values.length}` : '');
+      if (statement !== 'set') text += ` RETURNING ${REVISION}`;
+    }
+    const row = await this.run(name, text, values, path);
+    if (row !== undefined) return { done: true, revision: change.kind === 'delete' ? null : row.revision };
+    const reason = refusal(change, await this.revision(parent, id), expected);
+    // A reason of null means the document changed between the two statements: it was still not as
+    // expected when the change was tried.
+    return { done: false, reason: reason ?? 'moved' };
+  }
+
+  private async revision(parent: string, id: string): Promise<number | null> {
+    const { rows } = await this.pool.query<{ revision: number }>({
+      name: 'doc-revision',
+      text: this.sql.revision,
+      values: [parent, id],
+    });
+    return rows[0]?.revision ?? null;
   }
 
   async set(path: string, data: DocData): Promise<void> {
-    const { parent, id } = parseDocumentPath(path);
-    await this.write('set', path, [parent, id, encodeData(data)]);
+    await this.write(path, { kind: 'set', data });
   }
 
   async update(path: string, fields: DocData): Promise<boolean> {
-    const { parent, id } = parseDocumentPath(path);
-    return (await this.write('update', path, [parent, id, encodeData(fields)])) > 0;
+    return (await this.write(path, { kind: 'update', fields })).done;
   }
 
   async delete(path: string): Promise<boolean> {
-    const { parent, id } = parseDocumentPath(path);
-    return (await this.write('delete', path, [parent, id])) > 0;
+    return (await this.write(path, { kind: 'delete' })).done;
   }
 
   async add(collection: string, data: DocData): Promise<string> {
     const parent = parseCollectionPath(collection).join('/');
     const id = newDocumentId();
-    await this.write('insert', parent, [parent, id, encodeData(data)]);
+    await this.run('doc-insert', this.sql.insert, [parent, id, encodeData(data)], parent);
     return id;
   }
 
   async query(query: Query): Promise<StoredDoc[]> {
     const docs = await this.queryEncoded(query);
-    return docs.map(({ id, path, json }) => ({ id, path, data: JSON.parse(json) as DocData }));
+    return docs.map(({ id, path, json, revision }) => ({
+      id,
+      path,
+      data: JSON.parse(json) as DocData,
+      revision,
+    }));
   }
 
   async queryEncoded(query: Query): Promise<EncodedDoc[]> {
@@ -202,8 +268,13 @@ class PostgresStore implements DocumentStore {
       params.push(value);
       return `$${params.length}`;
     });
-    const { rows } = await this.pool.query<{ id: string; data: string }>(text, params);
-    return rows.map((row) => ({ id: row.id, path: `${query.collection}/${row.id}`, json: row.data }));
+    const { rows } = await this.pool.query<{ id: string; data: string; revision: number }>(text, params);
+    return rows.map((row) => ({
+      id: row.id,
+      path: `${query.collection}/${row.id}`,
+      json: row.data,
+      revision: row.revision,
+    }));
   }
 
   async count(collection: string): Promise<number> {
@@ -277,13 +348,17 @@ export async function openPostgresStore(
   }
   const qualified = (name: string) =>
     schema === undefined ? name : `${pg.escapeIdentifier(schema)}.${name}`;
-  const tables: Tables = { documents: qualified('documents'), meta: qualified('store_meta') };
+  const tables: Tables = {
+    documents: qualified('documents'),
+    meta: qualified('store_meta'),
+    revisions: qualified('document_revisions'),
+  };
   const pool = new pg.Pool({ connectionString });
   // A dropped idle connection is replaced by the pool; the error itself needs no handling.
   pool.on('error', () => undefined);
   try {
     const store = new PostgresStore(pool, tables);
-    await pool.query(schemaSql(postgresDialect(tables.documents), schema, tables.meta));
+    await pool.query(schemaSql(postgresDialect(tables.documents), schema, tables));
     return store;
   } catch (error) {
     await pool.end();

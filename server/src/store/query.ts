@@ -28,6 +28,8 @@ export interface SqlDialect {
   readonly table: string;
   /** The data column as selected: its JSON text. */
   readonly dataText: string;
+  /** The revision column as selected: a number. */
+  readonly revision: string;
   holds(field: readonly string[], kind: Kind, bind: Binder): string;
   present(field: readonly string[], bind: Binder): string;
   keys(field: readonly string[], kind: OrderedKind, bind: Binder): string[];
@@ -123,9 +125,9 @@ function orderSql(d: SqlDialect, field: string[], direction: 'ASC' | 'DESC', bin
 }
 
 /**
- * Checks a query and renders it as one SELECT of the identifier and data. Placeholders are made in the
- * order they appear in the text; every outside value goes through bind, and field names reach the
- * dialect only after validation.
+ * Checks a query and renders it as one SELECT of the identifier, data and revision. Placeholders are
+ * made in the order they appear in the text; every outside value goes through bind, and field names
+ * reach the dialect only after validation.
  */
 export function buildQuery(d: SqlDialect, query: Query, bind: Binder): string {
   const parent = parseCollectionPath(query.collection).join('/');
@@ -152,5 +154,5 @@ export function buildQuery(d: SqlDialect, query: Query, bind: Binder): string {
   // The identifier breaks ties in the direction of the last order, as in Firestore.
   terms.push(`id ${orders.at(-1)?.direction ?? 'ASC'}`);
   const limit = query.limit === undefined ? '' : ` LIMIT ${bind(query.limit)}`;
-  return `SELECT id, ${d.dataText} AS data FROM ${d.table} WHERE ${conditions.join(' AND ')} ORDER BY ${terms.join(', ')}${limit}`;
+  return `SELECT id, ${d.dataText} AS data, ${d.revision} AS revision FROM ${d.table} WHERE ${conditions.join(' AND ')} ORDER BY ${terms.join(', ')}${limit}`;
 }

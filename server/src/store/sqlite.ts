@@ -12,7 +12,18 @@ import {
   type Scalar,
   type SqlDialect,
 } from './query.js';
-import type { DocData, DocumentStore, EncodedDoc, Query, StoredDoc, TimestampValue } from './types.js';
+import { refusal } from './revisions.js';
+import type {
+  Change,
+  DocData,
+  DocumentStore,
+  EncodedDoc,
+  Expected,
+  Query,
+  StoredDoc,
+  TimestampValue,
+  WriteOutcome,
+} from './types.js';
 import { encodeData } from './values.js';
 
 const SAFE_JSON_KEY = /^[A-Za-z0-9_$-]+$/;
@@ -46,6 +57,7 @@ const TYPE_TESTS: Record<Exclude<Kind, 'timestamp'>, string> = {
 export const sqliteDialect: SqlDialect = {
   table: 'documents',
   dataText: 'data',
+  revision: 'revision',
   holds(field, kind) {
     if (kind !== 'timestamp') return `${jsonType(field)} ${TYPE_TESTS[kind]}`;
     return `${jsonType(timestampPart(field, 'seconds'))} = 'integer' AND ${jsonType(timestampPart(field, 'nanoseconds'))} = 'integer'`;
@@ -71,6 +83,7 @@ CREATE TABLE IF NOT EXISTS documents (
   parent TEXT NOT NULL,
   id TEXT NOT NULL,
   data TEXT NOT NULL,
+  revision INTEGER NOT NULL DEFAULT 0,
   UNIQUE (parent, id)
 );
 ${INDEXED_FIELDS.map(
@@ -81,15 +94,29 @@ ${INDEXED_FIELDS.map(
 ).join('\n')}
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('catalogueVersion', 0);
+INSERT OR IGNORE INTO meta (key, value) VALUES ('documentRevision', 0);
 `;
+
+/** Stores made before documents had revisions gain the column; their documents start at revision 0. */
+function migrate(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')").all();
+  if (!columns.some((column) => column.name === 'revision')) {
+    db.exec('ALTER TABLE documents ADD COLUMN revision INTEGER NOT NULL DEFAULT 0');
+  }
+}
 
 /** Query texts differ by shape only, so a small cache keeps their prepared statements. */
 const STATEMENT_CACHE_SIZE = 200;
 
-type Row = { id: string; data: string };
+type Row = { id: string; data: string; revision: number };
 
 function toDoc(parent: string, row: Row): StoredDoc {
-  return { id: row.id, path: `${parent}/${row.id}`, data: JSON.parse(row.data) as DocData };
+  return {
+    id: row.id,
+    path: `${parent}/${row.id}`,
+    data: JSON.parse(row.data) as DocData,
+    revision: row.revision,
+  };
 }
 
 class SqliteStore implements DocumentStore {
@@ -97,62 +124,71 @@ class SqliteStore implements DocumentStore {
   private readonly getStmt;
   private readonly setStmt;
   private readonly insertStmt;
-  private readonly replaceStmt;
   private readonly deleteStmt;
   private readonly countStmt;
+  private readonly revisionsStmt;
   private readonly versionStmt;
   private readonly bumpStmt;
-  private readonly atomic;
   private readonly runBatch;
-  private readonly runUpdate;
+  private readonly runWrite;
 
   constructor(private readonly db: Database.Database) {
     this.getStmt = db.prepare<[string, string], Row>(
-      'SELECT id, data FROM documents WHERE parent = ? AND id = ?',
+      'SELECT id, data, revision FROM documents WHERE parent = ? AND id = ?',
     );
-    this.setStmt = db.prepare<[string, string, string]>(
-      'INSERT INTO documents (parent, id, data) VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data',
+    this.setStmt = db.prepare<[string, string, string, number]>(
+      'INSERT INTO documents (parent, id, data, revision) VALUES (?, ?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, revision = excluded.revision',
     );
-    this.insertStmt = db.prepare<[string, string, string]>(
-      'INSERT INTO documents (parent, id, data) VALUES (?, ?, ?)',
-    );
-    this.replaceStmt = db.prepare<[string, string, string]>(
-      'UPDATE documents SET data = ? WHERE parent = ? AND id = ?',
+    this.insertStmt = db.prepare<[string, string, string, number]>(
+      'INSERT INTO documents (parent, id, data, revision) VALUES (?, ?, ?, ?)',
     );
     this.deleteStmt = db.prepare<[string, string]>('DELETE FROM documents WHERE parent = ? AND id = ?');
     this.countStmt = db.prepare<[string], { n: number }>(
       'SELECT count(*) AS n FROM documents WHERE parent = ?',
     );
+    this.revisionsStmt = db.prepare<[number], { value: number }>(
+      "UPDATE meta SET value = value + ? WHERE key = 'documentRevision' RETURNING value",
+    );
     this.versionStmt = db.prepare<[], { value: number }>(
       "SELECT value FROM meta WHERE key = 'catalogueVersion'",
     );
     this.bumpStmt = db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalogueVersion'");
-    this.atomic = db.transaction((write: () => number) => {
-      const changes = write();
-      if (changes > 0) this.bumpStmt.run();
-      return changes;
-    });
     this.runBatch = db.transaction((writes: Array<{ path: string; data: DocData }>) => {
-      for (const write of writes) this.write(write.path, write.data);
+      let revision = this.takeRevisions(writes.length) - writes.length;
+      for (const write of writes) {
+        const { parent, id } = parseDocumentPath(write.path);
+        this.setStmt.run(parent, id, encodeData(write.data), ++revision);
+      }
       if (writes.some((write) => inCatalogue(write.path))) this.bumpStmt.run();
     });
-    this.runUpdate = db.transaction((path: string, fields: DocData): number => {
-      const { parent, id } = parseDocumentPath(path);
-      const row = this.getStmt.get(parent, id);
-      if (row === undefined) return 0;
-      const merged = { ...(JSON.parse(row.data) as DocData), ...fields };
-      return this.replaceStmt.run(encodeData(merged), parent, id).changes;
-    });
+    this.runWrite = db.transaction(
+      (path: string, change: Change, expected: Expected | undefined): WriteOutcome => {
+        const { parent, id } = parseDocumentPath(path);
+        const row = this.getStmt.get(parent, id);
+        const reason = refusal(change, row?.revision ?? null, expected);
+        if (reason !== null) return { done: false, reason };
+        if (change.kind === 'delete') {
+          if (this.deleteStmt.run(parent, id).changes > 0) this.changed(path);
+          return { done: true, revision: null };
+        }
+        const data =
+          change.kind === 'set' ? change.data : { ...(JSON.parse(row!.data) as DocData), ...change.fields };
+        const revision = this.takeRevisions(1);
+        this.setStmt.run(parent, id, encodeData(data), revision);
+        this.changed(path);
+        return { done: true, revision };
+      },
+    );
   }
 
-  /** Runs one write; when it changed a catalogue document, the version moves in the same transaction. */
-  private written(path: string, write: () => number): number {
-    return inCatalogue(path) ? this.atomic(write) : write();
+  /** A changed catalogue document moves the catalogue version, inside the write's transaction. */
+  private changed(path: string): void {
+    if (inCatalogue(path)) this.bumpStmt.run();
   }
 
-  private write(path: string, data: DocData): number {
-    const { parent, id } = parseDocumentPath(path);
-    return this.setStmt.run(parent, id, encodeData(data)).changes;
+  /** Reserves `count` revisions and returns the last of them. */
+  private takeRevisions(count: number): number {
+    return (this.revisionsStmt.get(count) as { value: number }).value;
   }
 
   private prepared(sql: string): Database.Statement {
@@ -173,26 +209,33 @@ class SqliteStore implements DocumentStore {
     return row === undefined ? null : toDoc(parent, row);
   }
 
+  async write(path: string, change: Change, expected?: Expected): Promise<WriteOutcome> {
+    // Bad values are refused even when the document is missing.
+    if (change.kind === 'set') encodeData(change.data);
+    if (change.kind === 'update') encodeData(change.fields);
+    return this.runWrite(path, change, expected);
+  }
+
   async set(path: string, data: DocData): Promise<void> {
-    this.written(path, () => this.write(path, data));
+    await this.write(path, { kind: 'set', data });
   }
 
   async update(path: string, fields: DocData): Promise<boolean> {
-    // Bad fields are refused even when the document is missing.
-    encodeData(fields);
-    return this.written(path, () => this.runUpdate(path, fields)) > 0;
+    return (await this.write(path, { kind: 'update', fields })).done;
   }
 
   async delete(path: string): Promise<boolean> {
-    const { parent, id } = parseDocumentPath(path);
-    return this.written(path, () => this.deleteStmt.run(parent, id).changes) > 0;
+    return (await this.write(path, { kind: 'delete' })).done;
   }
 
   async add(collection: string, data: DocData): Promise<string> {
     const parent = parseCollectionPath(collection).join('/');
     const encoded = encodeData(data);
     const id = newDocumentId();
-    this.written(parent, () => this.insertStmt.run(parent, id, encoded).changes);
+    this.db.transaction(() => {
+      this.insertStmt.run(parent, id, encoded, this.takeRevisions(1));
+      this.changed(parent);
+    })();
     return id;
   }
 
@@ -205,6 +248,7 @@ class SqliteStore implements DocumentStore {
       id: row.id,
       path: `${query.collection}/${row.id}`,
       json: row.data,
+      revision: row.revision,
     }));
   }
 
@@ -248,6 +292,7 @@ export async function openSqliteStore(file: string): Promise<DocumentStore> {
     db.pragma('busy_timeout = 5000');
     db.pragma('synchronous = NORMAL');
     db.exec(SCHEMA);
+    migrate(db);
     // Keeps the planner's statistics fresh for the expression indexes.
     db.pragma('optimize = 0x10002');
     return new SqliteStore(db);

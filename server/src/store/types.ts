@@ -14,6 +14,8 @@ export interface StoredDoc {
   /** The full document path, segments joined by "/". */
   path: string;
   data: DocData;
+  /** Moves with every write of the document and is never given twice, so it names one version of it. */
+  revision: number;
 }
 
 /** A stored document with its data still as the JSON text the store keeps. */
@@ -21,7 +23,18 @@ export interface EncodedDoc {
   id: string;
   path: string;
   json: string;
+  revision: number;
 }
+
+export type Change =
+  { kind: 'set'; data: DocData } | { kind: 'update'; fields: DocData } | { kind: 'delete' };
+
+/** What a guarded write expects to find: the document at one revision, the document at all, or none. */
+export type Expected = { revision: number } | 'present' | 'absent';
+
+/** Done, with the new revision (null once deleted), or why nothing changed. */
+export type WriteOutcome =
+  { done: true; revision: number | null } | { done: false; reason: 'missing' | 'moved' };
 
 export type FilterOp = '==' | 'in' | '>' | '<';
 
@@ -52,6 +65,11 @@ export interface Query {
  */
 export interface DocumentStore {
   get(path: string): Promise<StoredDoc | null>;
+  /**
+   * Applies one change when the document is as expected. Without an expectation a set always
+   * applies, while an update or a delete needs the document ("missing" otherwise).
+   */
+  write(path: string, change: Change, expected?: Expected): Promise<WriteOutcome>;
   /** Replaces or creates the whole document. */
   set(path: string, data: DocData): Promise<void>;
   /** Changes only the given top-level fields; returns false when the document does not exist. */

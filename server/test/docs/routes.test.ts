@@ -217,6 +217,61 @@ describe('document API', () => {
     }
   });
 
+  it('names each version of a document by an ETag and honours If-Match / If-None-Match on writes', async () => {
+    const shopper = await t.signIn('r');
+    const url = '/v1/docs/addToCart/r/products/p';
+    const write = (method: Method, headers: Record<string, string>, payload?: object) =>
+      t.app.inject({ method, url, payload, headers: { ...shopper, ...headers } });
+    const tagOf = async () => (await t.app.inject({ method: 'GET', url, headers: shopper })).headers.etag;
+
+    const created = await write('PUT', { 'if-none-match': '*' }, { addToCard: 1 });
+    expect(created.statusCode).toBe(204);
+    const first = created.headers.etag as string;
+    expect(first).toMatch(/^"\d+"$/);
+    expect(await tagOf()).toBe(first);
+    const listed = await t.app.inject({
+      method: 'POST',
+      url: '/v1/query',
+      payload: { path: 'addToCart/r/products' },
+      headers: shopper,
+    });
+    expect(listed.json().docs).toEqual([
+      expect.objectContaining({ id: 'p', revision: Number(JSON.parse(first)) }),
+    ]);
+
+    // [method, headers, body, status]: each refused one leaves the document as it was.
+    const refused: Array<[Method, Record<string, string>, object | undefined, number]> = [
+      ['PUT', { 'if-none-match': '*' }, { addToCard: 5 }, 412],
+      ['PATCH', { 'if-match': '"999999"' }, { addToCard: 5 }, 412],
+      ['DELETE', { 'if-match': '"999999"' }, undefined, 412],
+      ['PATCH', { 'if-match': `W/${first}` }, { addToCard: 5 }, 400],
+      ['PATCH', { 'if-match': `${first}, "1"` }, { addToCard: 5 }, 400],
+      ['PATCH', { 'if-match': first, 'if-none-match': '*' }, { addToCard: 5 }, 400],
+      ['PUT', { 'if-none-match': first }, { addToCard: 5 }, 400],
+    ];
+    for (const [method, headers, body, status] of refused) {
+      const response = await write(method, headers, body);
+      expect(response.statusCode, `${method} ${JSON.stringify(headers)}`).toBe(status);
+      expect(response.json().code).toBe(status === 412 ? 'precondition_failed' : 'bad_request');
+    }
+    expect(await tagOf()).toBe(first);
+
+    const updated = await write('PATCH', { 'if-match': first }, { addToCard: 2 });
+    expect(updated.statusCode).toBe(204);
+    expect(updated.headers.etag).not.toBe(first);
+    expect(await tagOf()).toBe(updated.headers.etag);
+    // The write that read the first version is now late.
+    expect((await write('PATCH', { 'if-match': first }, { addToCard: 9 })).statusCode).toBe(412);
+
+    expect((await write('DELETE', { 'if-match': updated.headers.etag as string })).statusCode).toBe(204);
+    // Deleted meanwhile: a write against what was read is refused, not a new document.
+    for (const method of ['PUT', 'PATCH', 'DELETE'] as const) {
+      const response = await write(method, { 'if-match': updated.headers.etag as string }, { addToCard: 3 });
+      expect(response.statusCode).toBe(412);
+    }
+    expect((await t.app.inject({ method: 'GET', url, headers: shopper })).statusCode).toBe(404);
+  });
+
   it('keeps refusals out of caches too', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/v1/docs/userDetails/u' });
     expect(response.statusCode).toBe(401);

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvalidPathError, InvalidQueryError, InvalidValueError } from '../../src/store/errors.js';
 import { MAX_IN_VALUES } from '../../src/store/query.js';
-import type { DocData, DocumentStore, Filter, OrderBy, Query, Value } from '../../src/store/types.js';
+import type {
+  Change,
+  DocData,
+  DocumentStore,
+  Expected,
+  Filter,
+  OrderBy,
+  Query,
+  Value,
+} from '../../src/store/types.js';
 
 const ts = (seconds: number, nanoseconds = 0): Value => ({ $timestamp: { seconds, nanoseconds } });
 
@@ -46,12 +55,22 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
         emoji: '🥛 ж é',
       };
       await store.set('products/p1', data);
-      expect(await store.get('products/p1')).toEqual({ id: 'p1', path: 'products/p1', data });
+      expect(await store.get('products/p1')).toEqual({
+        id: 'p1',
+        path: 'products/p1',
+        data,
+        revision: expect.any(Number),
+      });
       expect(await store.get('products/missing')).toBeNull();
       const encoded = await store.queryEncoded(q('products'));
-      expect(encoded.map(({ id, path, json }) => ({ id, path, data: JSON.parse(json) as DocData }))).toEqual(
-        await store.query(q('products')),
-      );
+      expect(
+        encoded.map(({ id, path, json, revision }) => ({
+          id,
+          path,
+          data: JSON.parse(json) as DocData,
+          revision,
+        })),
+      ).toEqual(await store.query(q('products')));
 
       await store.set('products/p1', { name: 'only' });
       expect((await store.get('products/p1'))?.data).toEqual({ name: 'only' });
@@ -70,6 +89,84 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
       expect(await store.delete('products/p1')).toBe(true);
       expect(await store.delete('products/p1')).toBe(false);
       expect(await store.get('products/p1')).toBeNull();
+    });
+
+    it('gives every write of a document a revision never given before, recreation included', async () => {
+      await fresh();
+      const revision = async (path: string) => (await store.get(path))?.revision;
+      const seen: number[] = [];
+      const note = async (path: string) => {
+        const r = await revision(path);
+        expect(r).toEqual(expect.any(Number));
+        expect(seen).not.toContain(r);
+        seen.push(r!);
+      };
+      await store.set('products/p1', { n: 1 });
+      await note('products/p1');
+      await store.update('products/p1', { n: 2 });
+      await note('products/p1');
+      await store.batch([
+        { path: 'products/p1', data: { n: 3 } },
+        { path: 'products/p2', data: { n: 1 } },
+      ]);
+      await note('products/p1');
+      await note('products/p2');
+      const added = await store.add('products', { n: 1 });
+      await note(`products/${added}`);
+      await store.delete('products/p1');
+      await store.set('products/p1', { n: 1 });
+      await note('products/p1');
+      const listed = await store.queryEncoded(q('products'));
+      for (const doc of listed) expect(doc.revision).toBe(await revision(doc.path));
+    });
+
+    it('applies a guarded write only when the document is as expected', async () => {
+      await fresh();
+      await store.set('products/p', { n: 1 });
+      const at = (await store.get('products/p'))!.revision;
+      const now = async () => (await store.get('products/p'))?.revision ?? null;
+      const set = { kind: 'set', data: { n: 9 } } as const;
+      const update = { kind: 'update', fields: { n: 9 } } as const;
+      const remove = { kind: 'delete' } as const;
+      const stale = { revision: at + 1000 };
+      // [change, expectation, path, outcome]
+      const cases: Array<[Change, Expected | undefined, string, 'done' | 'missing' | 'moved']> = [
+        [set, stale, 'products/p', 'moved'],
+        [update, stale, 'products/p', 'moved'],
+        [remove, stale, 'products/p', 'moved'],
+        [set, 'absent', 'products/p', 'moved'],
+        [update, 'absent', 'products/p', 'moved'],
+        [remove, 'absent', 'products/p', 'moved'],
+        [set, { revision: at }, 'products/gone', 'missing'],
+        [update, { revision: at }, 'products/gone', 'missing'],
+        [remove, { revision: at }, 'products/gone', 'missing'],
+        [set, 'present', 'products/gone', 'missing'],
+        [update, undefined, 'products/gone', 'missing'],
+        [remove, undefined, 'products/gone', 'missing'],
+        [update, 'absent', 'products/gone', 'missing'],
+        [remove, 'absent', 'products/gone', 'done'],
+      ];
+      for (const [change, expected, path, outcome] of cases) {
+        const result = await store.write(path, change, expected);
+        expect(result, `${change.kind} ${JSON.stringify(expected)} ${path}`).toEqual(
+          outcome === 'done' ? { done: true, revision: null } : { done: false, reason: outcome },
+        );
+      }
+      expect(await now()).toBe(at);
+      expect(await store.get('products/gone')).toBeNull();
+
+      const updated = await store.write('products/p', update, { revision: at });
+      expect(updated).toEqual({ done: true, revision: await now() });
+      expect((await store.get('products/p'))?.data).toEqual({ n: 9 });
+      const replaced = await store.write('products/p', { kind: 'set', data: { m: 1 } }, 'present');
+      expect(replaced).toEqual({ done: true, revision: await now() });
+      const created = await store.write('products/new', set, 'absent');
+      expect(created).toEqual({ done: true, revision: (await store.get('products/new'))?.revision });
+      expect(await store.write('products/p', remove, { revision: (await now())! })).toEqual({
+        done: true,
+        revision: null,
+      });
+      expect(await store.get('products/p')).toBeNull();
     });
 
     it('adds documents under fresh 20-character identifiers and counts direct documents only', async () => {

@@ -19,6 +19,34 @@ if (server !== undefined) {
     openPostgresStore(database.url, { schema: `contract_${++made}` }),
   );
 
+  it('keeps the documents of a table made before revisions and gives their next writes revisions', async () => {
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      await client.query('CREATE SCHEMA before_revisions');
+      await client.query(
+        'CREATE TABLE before_revisions.documents (parent text COLLATE "C" NOT NULL, id text COLLATE "C" NOT NULL, data jsonb NOT NULL, PRIMARY KEY (parent, id))',
+      );
+      await client.query(`INSERT INTO before_revisions.documents VALUES ('products', 'p1', '{"n":1}')`);
+    } finally {
+      await client.end();
+    }
+    const store = await openPostgresStore(database.url, { schema: 'before_revisions' });
+    try {
+      expect(await store.get('products/p1')).toEqual({
+        id: 'p1',
+        path: 'products/p1',
+        data: { n: 1 },
+        revision: 0,
+      });
+      const outcome = await store.write('products/p1', { kind: 'update', fields: { n: 2 } }, { revision: 0 });
+      expect(outcome).toEqual({ done: true, revision: (await store.get('products/p1'))?.revision });
+      expect(outcome.done && outcome.revision).toBeGreaterThan(0);
+    } finally {
+      await store.close();
+    }
+  });
+
   describe('PostgreSQL query plans', () => {
     const client = new pg.Client({ connectionString: database.url });
     beforeAll(async () => {

@@ -29,6 +29,29 @@ describe('SQLite store file', () => {
     await second.close();
   });
 
+  it('keeps the documents of a store made before revisions and gives their next writes revisions', async () => {
+    const dataDir = path.join(dir, 'before-revisions');
+    fs.mkdirSync(dataDir);
+    const old = new Database(path.join(dataDir, 'cartilo.db'));
+    old.exec(
+      'CREATE TABLE documents (parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, UNIQUE (parent, id))',
+    );
+    old.prepare('INSERT INTO documents VALUES (?, ?, ?)').run('products', 'p1', '{"n":1}');
+    old.close();
+    const store = await openStore({ dataDir, databaseUrl: undefined });
+    expect(await store.get('products/p1')).toEqual({
+      id: 'p1',
+      path: 'products/p1',
+      data: { n: 1 },
+      revision: 0,
+    });
+    expect(await store.write('products/p1', { kind: 'update', fields: { n: 2 } }, { revision: 0 })).toEqual({
+      done: true,
+      revision: 1,
+    });
+    await store.close();
+  });
+
   it.each(PLAN_CASES)('answers %s from an index', async (_name, query, indexes) => {
     const dataDir = path.join(dir, 'plans');
     await (await openStore({ dataDir, databaseUrl: undefined })).close();
