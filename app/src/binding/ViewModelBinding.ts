@@ -13,23 +13,24 @@ import { SignupFormController } from '../controllers/SignupFormController';
 import { SignupScreenController } from '../controllers/SignupScreenController';
 import { SplashController } from '../controllers/SplashController';
 import { Get } from '../core/registry';
+import { HomeScreenRoutes, makeBottomController, makeHomeController } from './HomeScreenRoutes';
 
-/** The registrations made when the application object first builds, in this order. */
+/** The registrations made when the application object first builds, in this order; the composition root. */
 export const ViewModelBinding = {
   dependencies(): void {
     Get.put(RunTimeService, new RunTimeService());
-    Get.put(SplashController, new SplashController());
-    Get.lazyPut(LoginScreenController, () => new LoginScreenController());
-    Get.lazyPut(SignupScreenController, () => new SignupScreenController());
+    Get.put(SplashController, new SplashController(HomeScreenRoutes));
+    Get.lazyPut(LoginScreenController, () => new LoginScreenController(HomeScreenRoutes));
+    Get.lazyPut(SignupScreenController, () => new SignupScreenController(HomeScreenRoutes));
     Get.lazyPut(PasswordResetController, () => new PasswordResetController());
-    Get.lazyPut(SignupFormController, () => new SignupFormController());
+    Get.lazyPut(SignupFormController, () => new SignupFormController(HomeScreenRoutes));
     Get.lazyPut(AdsController, () => new AdsController());
-    Get.lazyPut(HomeController, () => new HomeController());
+    Get.lazyPut(HomeController, () => makeHomeController());
     Get.lazyPut(AboutController, () => new AboutController());
     Get.put(LanguagesController, new LanguagesController());
     Get.lazyPut(NotificationsController, () => new NotificationsController());
-    Get.lazyPut(SettingsController, () => new SettingsController());
-    Get.lazyPut(BottomController, () => new BottomController());
+    Get.lazyPut(SettingsController, () => new SettingsController(HomeScreenRoutes));
+    Get.lazyPut(BottomController, makeBottomController);
     Get.create(NotificationDetailsController, () => new NotificationDetailsController());
   },
 };

@@ -1,11 +1,10 @@
 import { Controller, Observable } from '../core/Controller';
 import { Nav } from '../core/navigation';
-import { Get } from '../core/registry';
 import { setScreens } from '../data/services/FirebaseAnalyticsService';
 import { auth } from '../platform/auth';
 import { loginPopUpDialog } from '../controls/loginPopUpDialog';
-import { HomeController } from './HomeController';
-import { SplashController } from './SplashController';
+import type { HomeController } from './HomeController';
+import type { SplashController } from './SplashController';
 
 export const TAB_SCREEN_NAMES = [
   'home_screen',
@@ -16,9 +15,14 @@ export const TAB_SCREEN_NAMES = [
 
 /** The four-tab frame's state: which tab is shown and the sign-in gate of the list tabs. */
 export class BottomController extends Controller {
-  readonly splashController = Get.find(SplashController);
-  readonly homeController = Get.find(HomeController);
   readonly selectedIndex = new Observable(0);
+
+  constructor(
+    readonly splashController: SplashController,
+    readonly homeController: HomeController,
+  ) {
+    super();
+  }
 
   override onInit(): void {
     this.selectedIndex.value = 0;

@@ -1,3 +1,4 @@
+import { HomeScreenRoutes, makeHomeController } from '../binding/HomeScreenRoutes';
 import { Get } from '../core/registry';
 import { ProductListModel } from '../data/models/ProductListModel';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
@@ -50,7 +51,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   Get.reset();
-  Get.put(SplashController, new QuietSplash());
+  Get.put(SplashController, new QuietSplash(HomeScreenRoutes));
   Get.lazyPut(NotificationsController, () => new NotificationsController());
   setClock(() => NOW);
   jest.spyOn(FirebaseAnalyticsService.analytics, 'logEvent').mockResolvedValue();
@@ -93,14 +94,14 @@ describe('home search through the server translation', () => {
     ['English', 'fig', [FIG]],
     ['Macedonian', 'Дуња', [QUINCE]],
   ])('a query in %s (%s) lists the offers by their English names', async (_language, text, expected) => {
-    const home = new HomeController();
+    const home = makeHomeController();
     await home.getProductListController();
     await home.onSearchHomeTextChanged(text);
     expect(ours(home)).toEqual(expected.map((entry) => entry.productId));
   });
 
   test('a failed translation leaves the list empty and notifies nothing', async () => {
-    const home = new HomeController();
+    const home = makeHomeController();
     await home.getProductListController();
     const update = jest.spyOn(home, 'update');
     await home.onSearchHomeTextChanged('д'.repeat(201));

@@ -1,3 +1,4 @@
+import { HomeScreenRoutes, makeHomeController } from '../binding/HomeScreenRoutes';
 import { showToast } from '../controls/toast';
 import { Nav } from '../core/navigation';
 import { Get } from '../core/registry';
@@ -87,7 +88,7 @@ afterAll(resetLocales);
 
 beforeEach(() => {
   Get.reset();
-  splash = new QuietSplash();
+  splash = new QuietSplash(HomeScreenRoutes);
   Get.put(SplashController, splash);
   Get.lazyPut(NotificationsController, () => new NotificationsController());
   setClock(() => NOW);
@@ -107,7 +108,7 @@ const events = () =>
 describe('own list', () => {
   test('"+" and "-" change the count and the totals at once and store the count the row shows', async () => {
     const uid = await userWith([LINE_A, LINE_B]);
-    const home = new HomeController();
+    const home = makeHomeController();
     await home.getShoppingListController();
     expect(totals(home)).toEqual([250, 50, 200]);
     const writes = storeWrites('updateShoppingListData');
@@ -128,7 +129,7 @@ describe('own list', () => {
 
   test('delete removes the line from the list, the store and the home and wish-list marks', async () => {
     const uid = await userWith([LINE_A, LINE_B]);
-    const home = new HomeController();
+    const home = makeHomeController();
     await home.getShoppingListController();
     const offer = line('A', 's1', { isAddedToCart: true });
     const liked = line('A', 's1', { isAdded: true });
@@ -148,7 +149,7 @@ describe('own list', () => {
   });
 
   test('edit mode turns over on every tap', () => {
-    const home = new HomeController();
+    const home = makeHomeController();
     home.onShoppingListEditTap();
     expect(home.isShoppingListEditing).toBe(true);
     home.onShoppingListEditTap();
@@ -160,7 +161,7 @@ describe('shared list', () => {
   async function openShared(storeId: string): Promise<{ owner: string; home: HomeController }> {
     const owner = await userWith([LINE_A, LINE_B, LINE_C]);
     await userWith([]);
-    const home = new HomeController();
+    const home = makeHomeController();
     splash.id = owner;
     splash.storeId = storeId;
     await home.getShoppingListController();
@@ -249,7 +250,7 @@ describe('store chooser', () => {
 
   test('a store shows its own lines; "Select All" shows every store again', async () => {
     await userWith([LINE_A, LINE_B, LINE_C]);
-    const home = new HomeController();
+    const home = makeHomeController();
     home.shoppingListSupermarkets = chooser();
     const loaded = () =>
       new Promise<void>((resolve) => {
@@ -285,7 +286,7 @@ describe('store chooser', () => {
   });
 
   test('"Select All" while it is selected only clears the marks and stays', () => {
-    const home = new HomeController();
+    const home = makeHomeController();
     home.shoppingListSupermarkets = chooser();
     home.selectedStoreId = 'kept';
     home.selectedStoreIndex = 1;

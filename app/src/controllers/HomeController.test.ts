@@ -1,3 +1,4 @@
+import { HomeScreenRoutes, makeHomeController } from '../binding/HomeScreenRoutes';
 import { loginPopUpDialog } from '../controls/loginPopUpDialog';
 import { showToast } from '../controls/toast';
 import { Nav } from '../core/navigation';
@@ -269,7 +270,7 @@ let countUpdates: Holds;
 let splash: QuietSplash;
 
 function makeController(): HomeController {
-  return new HomeController({
+  return makeHomeController({
     repository: catalogue,
     writer: followedWriter,
     translate: (text) => follow('translate', [text], translations.pass(translateToEnglish(text))),
@@ -295,7 +296,7 @@ beforeEach(() => {
   P = `hc-${sequence}-`;
   calls.length = 0;
   Get.reset();
-  splash = new QuietSplash();
+  splash = new QuietSplash(HomeScreenRoutes);
   Get.put(SplashController, splash);
   Get.lazyPut(NotificationsController, () => new NotificationsController());
   catalogue = new OwnCatalogue();

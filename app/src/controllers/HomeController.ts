@@ -2,7 +2,6 @@ import { loginPopUpDialog } from '../controls/loginPopUpDialog';
 import { showToast } from '../controls/toast';
 import { Controller } from '../core/Controller';
 import { Nav } from '../core/navigation';
-import { Get } from '../core/registry';
 import { CategoriesListModel } from '../data/models/CategoriesListModel';
 import { DaysModel } from '../data/models/DaysModel';
 import { ManageListModel } from '../data/models/ManageListModel';
@@ -26,9 +25,9 @@ import { shuffled } from '../utils/random';
 import { markStart } from '../utils/timeline';
 import { AdsController } from './AdsController';
 import { ScrollPosition, TextFieldState } from './fieldStates';
-import { NotificationsController } from './NotificationsController';
-import { SettingsController } from './SettingsController';
-import { SplashController } from './SplashController';
+import type { NotificationsController } from './NotificationsController';
+import type { SettingsController } from './SettingsController';
+import type { SplashController } from './SplashController';
 
 /** The writes the controller makes; a fresh service is made for each one. */
 export type ListWriter = Pick<
@@ -39,6 +38,13 @@ export type ListWriter = Pick<
   | 'updateShoppingListData'
   | 'deleteShoppingListData'
 >;
+
+/** The controllers home works with, made by `binding/`. */
+export interface HomeCollaborators {
+  notificationsController: NotificationsController;
+  settingsController: SettingsController;
+  splashController: SplashController;
+}
 
 /** What the controller talks to; tests hand in stand-ins for the store and the translator. */
 export interface HomeDependencies {
@@ -209,13 +215,13 @@ export class HomeController extends Controller {
     manageList: new LoadGeneration(),
   };
 
-  constructor(dependencies: HomeDependencies = {}) {
+  constructor(collaborators: HomeCollaborators, dependencies: HomeDependencies = {}) {
     super();
-    this.notificationsController = Get.find(NotificationsController);
+    this.notificationsController = collaborators.notificationsController;
     this.productListImpl = dependencies.repository ?? new ProductListImpl();
     this.adsController = new AdsController(this.productListImpl);
-    this.settingsController = new SettingsController();
-    this.splashController = Get.find(SplashController);
+    this.settingsController = collaborators.settingsController;
+    this.splashController = collaborators.splashController;
     this.writer = dependencies.writer ?? (() => new ProductListService());
     this.translate = dependencies.translate ?? translateToEnglish;
   }

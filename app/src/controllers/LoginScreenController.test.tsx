@@ -1,3 +1,4 @@
+import { HomeScreenRoutes, makeBottomController, makeHomeController } from '../binding/HomeScreenRoutes';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { showToast } from '../controls/toast';
@@ -33,9 +34,9 @@ beforeEach(() => {
   jest.spyOn(Utils, 'getFcmToken').mockResolvedValue(DEVICE_TOKEN);
   Get.reset();
   Get.put(RunTimeService, new RunTimeService());
-  Get.lazyPut(LoginScreenController, () => new LoginScreenController());
-  Get.lazyPut(BottomController, () => new BottomController());
-  Get.lazyPut(HomeController, () => new HomeController());
+  Get.lazyPut(LoginScreenController, () => new LoginScreenController(HomeScreenRoutes));
+  Get.lazyPut(BottomController, () => makeBottomController());
+  Get.lazyPut(HomeController, () => makeHomeController());
   setTranslations(TextConst.keys());
   setStartLocale({ languageCode: 'en', countryCode: 'UK' });
   toast.mockClear();

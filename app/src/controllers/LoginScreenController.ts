@@ -8,10 +8,10 @@ import { UserAuthDataService } from '../data/services/UserAuthDataService';
 import { tr } from '../i18n/translate';
 import { auth } from '../platform/auth';
 import { debugLog } from '../utils/debugLog';
-import { HomeScreenRoutes } from '../binding/HomeScreenRoutes';
 import { Utils } from '../flows/Utils';
 import { RunTimeService } from './di/RunTimeService';
 import { withGoogleAccount } from './googleAccount';
+import type { HomeFrame } from './homeFrame';
 
 /** Drives the log-in screen: e-mail and password, or Google. */
 export class LoginScreenController extends Controller {
@@ -24,6 +24,10 @@ export class LoginScreenController extends Controller {
   fcmToken: string | null = null;
   readonly userAuth = new UserAuthImpl();
   readonly runtime = Get.find(RunTimeService);
+
+  constructor(private readonly frame: HomeFrame) {
+    super();
+  }
 
   override onInit(): void {
     this.getToken()
@@ -60,7 +64,7 @@ export class LoginScreenController extends Controller {
     if (user === null) return;
     void this.logLogin('email');
     await this.updateFcmToken();
-    await HomeScreenRoutes.goHomeScreen();
+    await this.frame.goHomeScreen();
   }
 
   googleLogin(): Promise<void> {
@@ -71,7 +75,7 @@ export class LoginScreenController extends Controller {
       async () => {
         void this.logLogin('google');
         await this.updateFcmToken();
-        await HomeScreenRoutes.goHomeScreen();
+        await this.frame.goHomeScreen();
       },
     );
   }

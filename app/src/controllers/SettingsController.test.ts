@@ -1,3 +1,4 @@
+import { HomeScreenRoutes } from '../binding/HomeScreenRoutes';
 import { db } from '../platform/documents';
 import { signInAs, signOut } from '../../test/backend';
 import { SettingsController } from './SettingsController';
@@ -18,7 +19,7 @@ describe('SettingsController reading the profile', () => {
       .collection('userDetails')
       .doc(USER)
       .set({ authID: USER, name: 'Reader', ...fields });
-    const controller = new SettingsController();
+    const controller = new SettingsController(HomeScreenRoutes);
     await controller.getUserDataController();
     expect(controller.isNotificationOn.value).toBe(on);
     expect(controller.userInformationModel.name).toBe('Reader');
@@ -26,7 +27,7 @@ describe('SettingsController reading the profile', () => {
 
   it('leaves the switch off and the profile empty when there is no profile to read', async () => {
     await signInAs(`${USER}-without-profile`);
-    const controller = new SettingsController();
+    const controller = new SettingsController(HomeScreenRoutes);
     await expect(controller.getUserDataController()).rejects.toThrow();
     expect(controller.isNotificationOn.value).toBe(false);
     expect(controller.userInformationModel.authID).toBeUndefined();

@@ -5,9 +5,9 @@ import { FirebaseAnalyticsService, setScreens } from '../data/services/FirebaseA
 import { UserAuthDataService } from '../data/services/UserAuthDataService';
 import { auth } from '../platform/auth';
 import { debugLog } from '../utils/debugLog';
-import { HomeScreenRoutes } from '../binding/HomeScreenRoutes';
 import { createShoppingListLink, shareLink } from '../flows/shareLink';
 import { Utils } from '../flows/Utils';
+import type { HomeFrame } from './homeFrame';
 
 /** The settings tab: the push-reminder switch read from the profile, log-out, retirement and sharing. */
 export class SettingsController extends Controller {
@@ -15,6 +15,10 @@ export class SettingsController extends Controller {
   readonly userAuthImpl = new UserAuthImpl();
   fcmToken = '';
   userInformationModel = new UserInformationModel();
+
+  constructor(private readonly frame: HomeFrame) {
+    super();
+  }
 
   override onInit(): void {
     // A failed profile read leaves the switch off; the screen works without it.
@@ -38,7 +42,7 @@ export class SettingsController extends Controller {
   async logOut(): Promise<void> {
     await FirebaseAnalyticsService.analytics.logEvent('logout');
     await auth.signOut();
-    await HomeScreenRoutes.goHomeScreen();
+    await this.frame.goHomeScreen();
     this.update();
   }
 

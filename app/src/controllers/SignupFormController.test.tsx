@@ -1,3 +1,4 @@
+import { HomeScreenRoutes, makeBottomController, makeHomeController } from '../binding/HomeScreenRoutes';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
@@ -55,9 +56,9 @@ let logEvent: jest.SpyInstance;
 beforeEach(() => {
   Get.reset();
   ticker = new ManualTicker();
-  Get.lazyPut(SignupFormController, () => new SignupFormController(ticker.start));
-  Get.lazyPut(BottomController, () => new BottomController());
-  Get.lazyPut(HomeController, () => new HomeController());
+  Get.lazyPut(SignupFormController, () => new SignupFormController(HomeScreenRoutes, ticker.start));
+  Get.lazyPut(BottomController, () => makeBottomController());
+  Get.lazyPut(HomeController, () => makeHomeController());
   setTranslations(TextConst.keys());
   setStartLocale({ languageCode: 'en', countryCode: 'UK' });
   toast.mockClear();
@@ -240,7 +241,7 @@ describe('creating the account', () => {
     await waitFor(() => expect(Nav.offAll).toHaveBeenCalledWith('/homeScreen'));
     await auth.signOut();
     Get.reset();
-    Get.lazyPut(SignupFormController, () => new SignupFormController(ticker.start));
+    Get.lazyPut(SignupFormController, () => new SignupFormController(HomeScreenRoutes, ticker.start));
     jest.mocked(Nav.to).mockClear();
     logEvent.mockClear();
 

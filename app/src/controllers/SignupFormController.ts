@@ -7,8 +7,8 @@ import { UserAuthImpl } from '../data/repositories/UserAuthImpl';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
 import { failureText, UserAuthDataService } from '../data/services/UserAuthDataService';
 import { tr } from '../i18n/translate';
-import { HomeScreenRoutes } from '../binding/HomeScreenRoutes';
 import { Utils } from '../flows/Utils';
+import type { HomeFrame } from './homeFrame';
 
 /** Runs `tick` every `periodMs` until the returned function is called. */
 export type Ticker = (tick: () => void, periodMs: number) => () => void;
@@ -42,7 +42,10 @@ export class SignupFormController extends Controller {
   readonly userAuth = new UserAuthImpl();
   private stopCountdown: (() => void) | null = null;
 
-  constructor(private readonly ticker: Ticker = intervalTicker) {
+  constructor(
+    private readonly frame: HomeFrame,
+    private readonly ticker: Ticker = intervalTicker,
+  ) {
     super();
   }
 
@@ -191,6 +194,6 @@ export class SignupFormController extends Controller {
     }
     await FirebaseAnalyticsService.analytics.logSignUp('email');
     this.update();
-    await HomeScreenRoutes.goHomeScreen();
+    await this.frame.goHomeScreen();
   }
 }

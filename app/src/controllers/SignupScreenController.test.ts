@@ -1,3 +1,4 @@
+import { HomeScreenRoutes, makeBottomController, makeHomeController } from '../binding/HomeScreenRoutes';
 import { showToast } from '../controls/toast';
 import { Nav } from '../core/navigation';
 import { Get } from '../core/registry';
@@ -34,9 +35,9 @@ beforeEach(() => {
   jest.spyOn(Utils, 'getFcmToken').mockResolvedValue(RUNTIME_TOKEN);
   Get.reset();
   Get.put(RunTimeService, new RunTimeService());
-  Get.lazyPut(BottomController, () => new BottomController());
-  Get.lazyPut(HomeController, () => new HomeController());
-  Get.lazyPut(SignupScreenController, () => new SignupScreenController());
+  Get.lazyPut(BottomController, () => makeBottomController());
+  Get.lazyPut(HomeController, () => makeHomeController());
+  Get.lazyPut(SignupScreenController, () => new SignupScreenController(HomeScreenRoutes));
   controller = Get.find(SignupScreenController);
   toast.mockClear();
   picker.mockReset();

@@ -5,10 +5,10 @@ import { UserAuthImpl } from '../data/repositories/UserAuthImpl';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
 import { appleSignIn } from '../platform/appleSignIn';
 import { debugLog } from '../utils/debugLog';
-import { HomeScreenRoutes } from '../binding/HomeScreenRoutes';
 import { sha256ofString } from '../utils/sha256ofString';
 import { RunTimeService } from './di/RunTimeService';
 import { withGoogleAccount } from './googleAccount';
+import type { HomeFrame } from './homeFrame';
 
 const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz-._';
 const NONCE_LENGTH = 32;
@@ -34,6 +34,10 @@ export class SignupScreenController extends Controller {
   readonly userAuth = new UserAuthImpl();
   readonly runtime = Get.find(RunTimeService);
 
+  constructor(private readonly frame: HomeFrame) {
+    super();
+  }
+
   googleLogin(): Promise<void> {
     return withGoogleAccount(
       this.userAuth,
@@ -41,7 +45,7 @@ export class SignupScreenController extends Controller {
       (busy) => this.setGoogleBusy(busy),
       async () => {
         await FirebaseAnalyticsService.analytics.logSignUp('google');
-        await HomeScreenRoutes.goHomeScreen();
+        await this.frame.goHomeScreen();
       },
     );
   }
@@ -55,7 +59,7 @@ export class SignupScreenController extends Controller {
       this.setAppleBusy(false);
       if (user === null) return;
       await FirebaseAnalyticsService.analytics.logSignUp('apple');
-      await HomeScreenRoutes.goHomeScreen();
+      await this.frame.goHomeScreen();
     } catch (error) {
       // Cancelling the sheet, or a platform without Apple sign-in, ends here without a word.
       this.setAppleBusy(false);

@@ -1,3 +1,9 @@
+import {
+  homeCollaborators,
+  HomeScreenRoutes,
+  makeBottomController,
+  makeHomeController,
+} from '../binding/HomeScreenRoutes';
 import { Nav } from '../core/navigation';
 import { Get } from '../core/registry';
 import { ProductListModel } from '../data/models/ProductListModel';
@@ -88,11 +94,11 @@ beforeAll(async () => {
 
 beforeEach(() => {
   Get.reset();
-  splash = new QuietSplash();
+  splash = new QuietSplash(HomeScreenRoutes);
   Get.put(SplashController, splash);
   Get.lazyPut(NotificationsController, () => new NotificationsController());
-  Get.lazyPut(HomeController, () => new HomeController());
-  Get.lazyPut(BottomController, () => new BottomController());
+  Get.lazyPut(HomeController, () => makeHomeController());
+  Get.lazyPut(BottomController, () => makeBottomController());
   setClock(() => NOW);
   jest.spyOn(FirebaseAnalyticsService.analytics, 'logEvent').mockResolvedValue();
   jest.spyOn(FirebaseAnalyticsService.analytics, 'logAppOpen').mockResolvedValue();
@@ -157,7 +163,7 @@ describe('_handleDynamicLink', () => {
 
   test("with the frame open, a link switches to the shopping-list tab and loads the owner's list for its store", async () => {
     await signInAs(VIEWER);
-    Get.lazyPut(HomeController, () => new StartedHome());
+    Get.lazyPut(HomeController, () => new StartedHome(homeCollaborators()));
     const bottom = Get.find(BottomController);
     const home = Get.find(HomeController);
     const loaded = sharedListLoaded(home);

@@ -1,6 +1,5 @@
 import { Controller } from '../core/Controller';
 import { Nav } from '../core/navigation';
-import { Get } from '../core/registry';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
 import { auth } from '../platform/auth';
 import { dynamicLinks } from '../platform/dynamicLinks';
@@ -8,8 +7,7 @@ import type { PendingDynamicLinkData } from '../platform/dynamicLinks.types';
 import { debugLog } from '../utils/debugLog';
 import { detached } from '../utils/detached';
 import { sharedListOf } from '../flows/shareLink';
-import { BottomController } from './BottomController';
-import { HomeController } from './HomeController';
+import type { HomeFrame } from './homeFrame';
 
 export const SPLASH_DELAY_MS = 5000;
 
@@ -17,6 +15,10 @@ export const SPLASH_DELAY_MS = 5000;
 export class SplashController extends Controller {
   id = '';
   storeId = '';
+
+  constructor(private readonly frame: Pick<HomeFrame, 'openSharedList'>) {
+    super();
+  }
 
   override onInit(): void {
     void this.start();
@@ -59,31 +61,10 @@ export class SplashController extends Controller {
     this.id = shared.uid;
     this.storeId = shared.storeId;
     try {
-      this.openSharedList();
+      this.frame.openSharedList();
     } catch (error) {
       debugLog(`opening the shared list failed: ${String(error)}`);
     }
     this.update();
-  }
-
-  /**
-   * The frame's controllers may be made here, before the frame opens (a link that started the app),
-   * so they belong to no route: the splash leaving must not dispose them.
-   */
-  private openSharedList(): void {
-    // A home controller made now (the bottom controller makes it too) loads the list itself as it
-    // starts, reading this link's owner; a second load started here would finish first and leave that
-    // one to load the own list.
-    const homeMadeNow = Get.isPrepared(HomeController);
-    Get.unowned(() => {
-      if (!Get.isRegistered(BottomController)) Get.put(BottomController, new BottomController());
-      const bottom = Get.find(BottomController);
-      bottom.selectedIndex.value = 1;
-      bottom.update();
-      const home = Get.find(HomeController);
-      home.isLoading = true;
-      if (!homeMadeNow) detached(home.getShoppingListController(), 'getShoppingListController');
-      bottom.update();
-    });
   }
 }

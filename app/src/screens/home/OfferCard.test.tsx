@@ -1,3 +1,4 @@
+import { HomeScreenRoutes, makeHomeController } from '../../binding/HomeScreenRoutes';
 import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { HomeController } from '../../controllers/HomeController';
@@ -19,12 +20,12 @@ let home: HomeController;
 
 beforeEach(() => {
   Get.reset();
-  Get.put(SplashController, new QuietSplash());
+  Get.put(SplashController, new QuietSplash(HomeScreenRoutes));
   Get.lazyPut(NotificationsController, () => new NotificationsController());
   Pref.setValue('countryCode', 'UK');
   setTranslations(TextConst.keys());
   setStartLocale({ languageCode: 'en', countryCode: 'UK' });
-  home = new HomeController();
+  home = makeHomeController();
 });
 
 afterEach(() => resetLocales());
