@@ -116,7 +116,7 @@ describe('the e-mail log-in', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(controller.emailLoginBusy).toBe(true);
     await waitFor(() => expect(controller.emailLoginBusy).toBe(false));
-    expect(toast).toHaveBeenCalledWith(' The password is invalid or the user does not have a password.');
+    expect(toast).toHaveBeenCalledWith('The password is invalid or the user does not have a password.');
     expect(logEvent).not.toHaveBeenCalled();
     expect(Nav.offAll).not.toHaveBeenCalled();
   });

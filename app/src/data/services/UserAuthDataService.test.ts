@@ -54,10 +54,12 @@ const profileOf = (uid: string) => db.collection('userDetails').doc(uid).get();
 
 describe('stripping the bracketed codes', () => {
   test.each([
-    ['[auth/wrong-password] The password is invalid.', LOGIN_STRIPPED, ' The password is invalid.'],
-    ['[auth/user-not-found] No such user.', LOGIN_STRIPPED, ' No such user.'],
+    ['[auth/wrong-password] The password is invalid.', LOGIN_STRIPPED, 'The password is invalid.'],
+    ['[auth/user-not-found] No such user.', LOGIN_STRIPPED, 'No such user.'],
+    ['Log-in failed: [auth/wrong-password] ', LOGIN_STRIPPED, 'Log-in failed:'],
     ['[auth/user-not-found] No such user.', PROVIDER_STRIPPED, '[auth/user-not-found] No such user.'],
-    ['[auth/too-many-requests] a [auth/too-many-requests] b', PROVIDER_STRIPPED, ' a  b'],
+    ['[auth/too-many-requests] a [auth/too-many-requests] b', PROVIDER_STRIPPED, 'a  b'],
+    [' Network error: offline ', LOGIN_STRIPPED, ' Network error: offline '],
     ['[auth/email-already-in-use] Taken.', LOGIN_STRIPPED, '[auth/email-already-in-use] Taken.'],
     ['Network error: offline', LOGIN_STRIPPED, 'Network error: offline'],
     ['[other/wrong-password] x', LOGIN_STRIPPED, '[other/wrong-password] x'],

@@ -23,9 +23,14 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Deletes every "[auth/CODE]" part of the given codes, each occurrence; nothing else changes. */
+/**
+ * Deletes every "[auth/CODE]" part of the given codes, each occurrence, and then the blanks left at either
+ * end, so the toast does not start with the space that followed the code. A text without such a part is
+ * returned unchanged.
+ */
 export function stripAuthCodes(text: string, codes: readonly string[]): string {
-  return codes.reduce((rest, code) => rest.split(`[auth/${code}]`).join(''), text);
+  const stripped = codes.reduce((rest, code) => rest.split(`[auth/${code}]`).join(''), text);
+  return stripped === text ? text : stripped.trim();
 }
 
 /** The sign-up code endpoint answered, but not with a code sent (throttled, bad address, server down). */
