@@ -15,21 +15,36 @@ export interface FilterRow {
   logo?: string;
 }
 
-/** Store rows: a logo on every row but the select-all one, the translated title in capitals. */
-export function storeFilterRows(stores: readonly SupermarketsListModel[]): FilterRow[] {
+/**
+ * The caption of row `position`: the select-all entry heading every list reads "selectAll" in the language
+ * shown now (its stored texts are those of the language the list was loaded in, and its Macedonian and
+ * Albanian names are empty); every other entry its own text, translated, in capitals.
+ */
+function caption(position: number, text: string): string {
+  return (position === 0 ? tr('selectAll') : tr(text)).toUpperCase();
+}
+
+/**
+ * Store rows: the translated title in capitals; a logo on every row but the select-all one, unless
+ * `logos` is false (the shopping list's store chooser draws none).
+ */
+export function storeFilterRows(
+  stores: readonly SupermarketsListModel[],
+  { logos }: { logos: boolean } = { logos: true },
+): FilterRow[] {
   return stores.map((store, position) => ({
     id: store.productId ?? '',
     isSelected: store.isSelected,
-    caption: tr(store.title ?? '').toUpperCase(),
-    ...(position === 0 ? {} : { logo: catalogueAddress(store.imageUrl) }),
+    caption: caption(position, store.title ?? ''),
+    ...(position === 0 || !logos ? {} : { logo: catalogueAddress(store.imageUrl) }),
   }));
 }
 
 /** Category rows: no logos, the name in the interface language, translated, in capitals. */
 export function categoryFilterRows(categories: readonly CategoriesListModel[]): FilterRow[] {
-  return categories.map((category) => ({
+  return categories.map((category, position) => ({
     id: category.productId ?? '',
     isSelected: category.isSelected,
-    caption: tr(getCategoriesName(category)).toUpperCase(),
+    caption: caption(position, getCategoriesName(category)),
   }));
 }

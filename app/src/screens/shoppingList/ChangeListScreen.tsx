@@ -2,20 +2,16 @@ import type { ReactElement } from 'react';
 import { HomeController } from '../../controllers/HomeController';
 import { useController } from '../../core/useController';
 import { tr } from '../../i18n/translate';
+import { storeFilterRows } from '../filters/filterRows';
 import { SelectableFilterScreen } from '../filters/SelectableFilterScreen';
 
 /** The store chooser of the shopping list: one row per store, "Select All" first; a tap decides at once. */
 export function ChangeListScreen(): ReactElement {
   const home = useController(HomeController);
-  const rows = home.shoppingListSupermarkets.map((store) => ({
-    id: store.productId ?? '',
-    isSelected: store.isSelected,
-    caption: tr(store.title ?? '').toUpperCase(),
-  }));
   return (
     <SelectableFilterScreen
       title={tr('selectStores')}
-      rows={rows}
+      rows={storeFilterRows(home.shoppingListSupermarkets, { logos: false })}
       onRowTap={(position) => home.onChangeListRowTap(position)}
       testID="change-list-screen"
     />
