@@ -343,11 +343,10 @@ test.describe('signed in', () => {
     await openHome(page);
     await openSettings(page);
     await page.getByTestId('settings-share').click();
-    await expect(page.getByTestId('toast')).toContainText(`${text('mk', 'exampleShareText')}: `);
+    await expect(page.getByTestId('toast')).toHaveText(text('mk', 'linkCopied'));
     const link = new URL(await page.evaluate(() => navigator.clipboard.readText()));
     expect(link.pathname).toBe(`/${user.uid}/`);
     expect([...link.searchParams.keys()]).toEqual(['apn', 'amv', 'ibi', 'imv']);
-    await expect(page.getByTestId('toast')).toContainText(link.href);
   });
 
   test('"logout" sends its event, signs out and lands on home, where the last entry reads "login"', async ({

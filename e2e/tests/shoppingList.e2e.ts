@@ -203,8 +203,8 @@ test.describe('shopping list', () => {
     await chooseStore(ownerPage, S1);
     await expect(lines(ownerPage)).toHaveCount(2);
     await ownerPage.getByTestId('shopping-share').click();
-    // Headless Chromium has no share sheet: the link is copied and the toast shows it.
-    await expect(ownerPage.getByTestId('toast')).toContainText('Cartilo shopping list: ');
+    // Headless Chromium has no share sheet: the link is copied and the toast says so.
+    await expect(ownerPage.getByTestId('toast')).toHaveText('Link copied');
     const link = await ownerPage.evaluate(() => navigator.clipboard.readText());
     const origin = new URL(ownerPage.url()).origin;
     expect(link).toBe(`${origin}/${owner.uid}/${S1}?apn=mk.cartilo.app&amv=0&ibi=mk.cartilo.app&imv=0`);

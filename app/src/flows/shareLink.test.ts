@@ -32,6 +32,7 @@ describe('createShoppingListLink', () => {
       text: 'Cartilo shopping list',
       link: `${settings.linkPrefix}${path}?${identities}`,
       chooserTitle: 'Share your shopping list',
+      copiedNotice: 'Link copied',
     });
   });
 

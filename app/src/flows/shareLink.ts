@@ -86,5 +86,6 @@ export async function shareLink(link: string): Promise<void> {
     text: tr('exampleShareText'),
     link,
     chooserTitle: tr('exampleChooserTitle'),
+    copiedNotice: tr('linkCopied'),
   });
 }

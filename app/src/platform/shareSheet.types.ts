@@ -4,6 +4,8 @@ export interface ShareContent {
   text: string;
   link: string;
   chooserTitle: string;
+  /** Shown where there is no share sheet and the link is copied instead. */
+  copiedNotice: string;
 }
 
 export interface ShareSheet {

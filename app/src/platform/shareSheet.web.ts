@@ -4,7 +4,7 @@ import type { ShareSheet } from './shareSheet.types';
 
 /** The browser's share sheet where it has one; elsewhere the link is copied and a toast says so. */
 export const shareSheet = {
-  async share({ title, text, link }) {
+  async share({ title, text, link, copiedNotice }) {
     if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
       try {
         await navigator.share({ title, text, url: link });
@@ -15,6 +15,6 @@ export const shareSheet = {
       return;
     }
     await Clipboard.setStringAsync(link);
-    showToast(`${text}: ${link}`);
+    showToast(copiedNotice);
   },
 } satisfies ShareSheet;

@@ -112,6 +112,7 @@ const shared = {
   currency: 'MKD',
   exampleShareText: 'Cartilo shopping list',
   exampleChooserTitle: 'Share your shopping list',
+  linkCopied: 'Link copied',
 
   languages: 'Languages',
   shareShoppingList: 'Share shopping list',

@@ -108,6 +108,7 @@ const shared: Record<SharedKey, string> = {
   currency: 'ДЕН',
   exampleShareText: 'Картило Шопинг Листа',
   exampleChooserTitle: 'Споделете ја вашата листа за купување',
+  linkCopied: 'Линкот е копиран',
 
   languages: 'Јазици',
   shareShoppingList: 'Сподели листа за купување',

@@ -108,6 +108,7 @@ const shared: Record<SharedKey, string> = {
   currency: 'MKD',
   exampleShareText: 'Cartilo Lista e blerjes',
   exampleChooserTitle: 'Ndani listën tuaj të blerjes',
+  linkCopied: 'Lidhja u kopjua',
 
   languages: 'Gjuhët',
   shareShoppingList: 'Ndaj listën e blerjes',
