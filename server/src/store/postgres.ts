@@ -4,6 +4,7 @@ import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { parseCollectionPath, parseDocumentPath } from './paths.js';
 import { buildQuery, type Binder, type Kind, type SqlDialect } from './query.js';
+import { pagedRead } from './paged.js';
 import { refusal } from './revisions.js';
 import type {
   Change,
@@ -11,6 +12,7 @@ import type {
   DocumentStore,
   EncodedDoc,
   Expected,
+  PagedRead,
   Query,
   StoredDoc,
   TimestampValue,
@@ -325,6 +327,51 @@ class PostgresStore implements DocumentStore {
       text: this.sql.version,
     });
     return rows[0]?.value ?? 0;
+  }
+
+  async readPages(query: Query, pageSize: number): Promise<PagedRead> {
+    // Written into the FETCH text, so it is checked here.
+    const count = Math.max(1, Math.trunc(pageSize));
+    const params: Array<string | number | string[]> = [];
+    const text = buildQuery(this.dialect, query, (value) => {
+      params.push(value);
+      return `$${params.length}`;
+    });
+    const client = await this.pool.connect();
+    const end = async (outcome: 'COMMIT' | 'ROLLBACK') => {
+      try {
+        await client.query(outcome);
+        client.release();
+      } catch (error) {
+        // A connection that cannot end its transaction is not given back to the pool.
+        client.release(error instanceof Error ? error : true);
+      }
+    };
+    let version: number;
+    try {
+      // One snapshot for the version and every page; read-only, so it never waits on writers.
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      // The whole answer is read, so the plan is chosen for all rows, not the first few.
+      await client.query('SET LOCAL cursor_tuple_fraction = 1');
+      const { rows } = await client.query<{ value: number }>(this.sql.version);
+      version = rows[0]?.value ?? 0;
+      await client.query(`DECLARE answer NO SCROLL CURSOR FOR ${text}`, params);
+    } catch (error) {
+      await end('ROLLBACK');
+      throw error;
+    }
+    const next = async () => {
+      const { rows } = await client.query<{ id: string; data: string; revision: number }>(
+        `FETCH ${count} FROM answer`,
+      );
+      return rows.map(({ id, data, revision }) => ({
+        id,
+        path: `${query.collection}/${id}`,
+        json: data,
+        revision,
+      }));
+    };
+    return pagedRead(version, next, () => end('COMMIT'));
   }
 
   async close(): Promise<void> {

@@ -12,6 +12,7 @@ import {
   type Scalar,
   type SqlDialect,
 } from './query.js';
+import { pagedRead } from './paged.js';
 import { refusal } from './revisions.js';
 import type {
   Change,
@@ -19,6 +20,7 @@ import type {
   DocumentStore,
   EncodedDoc,
   Expected,
+  PagedRead,
   Query,
   StoredDoc,
   TimestampValue,
@@ -110,6 +112,85 @@ const STATEMENT_CACHE_SIZE = 200;
 
 type Row = { id: string; data: string; revision: number };
 
+const VERSION_SQL = "SELECT value FROM meta WHERE key = 'catalogueVersion'";
+
+/** Idle read-only connections kept for paged reads; more are opened while more reads run at once. */
+const IDLE_READERS = 4;
+
+function renderQuery(query: Query): { sql: string; params: Array<string | number> } {
+  const params: Array<string | number> = [];
+  const sql = buildQuery(sqliteDialect, query, (value) => {
+    params.push(value as string | number);
+    return '?';
+  });
+  return { sql, params };
+}
+
+function cachedStatement(db: Database.Database, cache: Map<string, Database.Statement>, sql: string) {
+  let stmt = cache.get(sql);
+  if (stmt === undefined) {
+    stmt = db.prepare(sql);
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    cache.set(sql, stmt);
+  }
+  return stmt;
+}
+
+/**
+ * Read-only connections of their own for paged reads: a statement left open between pages would
+ * keep the writing connection busy, and in WAL a reader sees one snapshot while writes go on.
+ */
+class Readers {
+  private readonly idle: Array<{ db: Database.Database; statements: Map<string, Database.Statement> }> = [];
+  private closed = false;
+
+  constructor(private readonly file: string) {}
+
+  read(query: Query, pageSize: number): PagedRead {
+    const reader = this.idle.pop() ?? {
+      db: new Database(this.file, { readonly: true, fileMustExist: true }),
+      statements: new Map<string, Database.Statement>(),
+    };
+    const { sql, params } = renderQuery(query);
+    const statement = (text: string) => cachedStatement(reader.db, reader.statements, text);
+    reader.db.exec('BEGIN');
+    let rows: IterableIterator<Row>;
+    let version: number;
+    try {
+      version = (statement(VERSION_SQL).get() as { value: number }).value;
+      rows = statement(sql).iterate(...params) as IterableIterator<Row>;
+    } catch (error) {
+      this.release(reader);
+      throw error;
+    }
+    const next = async () => {
+      const page: EncodedDoc[] = [];
+      while (page.length < pageSize) {
+        const step = rows.next();
+        if (step.done === true) break;
+        const { id, data, revision } = step.value;
+        page.push({ id, path: `${query.collection}/${id}`, json: data, revision });
+      }
+      return page;
+    };
+    return pagedRead(version, next, async () => {
+      rows.return?.();
+      this.release(reader);
+    });
+  }
+
+  private release(reader: { db: Database.Database; statements: Map<string, Database.Statement> }): void {
+    if (reader.db.inTransaction) reader.db.exec('COMMIT');
+    if (!this.closed && this.idle.length < IDLE_READERS) this.idle.push(reader);
+    else reader.db.close();
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const reader of this.idle.splice(0)) reader.db.close();
+  }
+}
+
 function toDoc(parent: string, row: Row): StoredDoc {
   return {
     id: row.id,
@@ -132,7 +213,10 @@ class SqliteStore implements DocumentStore {
   private readonly runBatch;
   private readonly runWrite;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly readers: Readers | null,
+  ) {
     this.getStmt = db.prepare<[string, string], Row>(
       'SELECT id, data, revision FROM documents WHERE parent = ? AND id = ?',
     );
@@ -149,9 +233,7 @@ class SqliteStore implements DocumentStore {
     this.revisionsStmt = db.prepare<[number], { value: number }>(
       "UPDATE meta SET value = value + ? WHERE key = 'documentRevision' RETURNING value",
     );
-    this.versionStmt = db.prepare<[], { value: number }>(
-      "SELECT value FROM meta WHERE key = 'catalogueVersion'",
-    );
+    this.versionStmt = db.prepare<[], { value: number }>(VERSION_SQL);
     this.bumpStmt = db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalogueVersion'");
     this.runBatch = db.transaction((writes: Array<{ path: string; data: DocData }>) => {
       let revision = this.takeRevisions(writes.length) - writes.length;
@@ -189,18 +271,6 @@ class SqliteStore implements DocumentStore {
   /** Reserves `count` revisions and returns the last of them. */
   private takeRevisions(count: number): number {
     return (this.revisionsStmt.get(count) as { value: number }).value;
-  }
-
-  private prepared(sql: string): Database.Statement {
-    let stmt = this.statements.get(sql);
-    if (stmt === undefined) {
-      stmt = this.db.prepare(sql);
-      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
-        this.statements.delete(this.statements.keys().next().value as string);
-      }
-      this.statements.set(sql, stmt);
-    }
-    return stmt;
   }
 
   async get(path: string): Promise<StoredDoc | null> {
@@ -253,12 +323,8 @@ class SqliteStore implements DocumentStore {
   }
 
   private rows(query: Query): Row[] {
-    const params: Array<string | number> = [];
-    const sql = buildQuery(sqliteDialect, query, (value) => {
-      params.push(value as string | number);
-      return '?';
-    });
-    return this.prepared(sql).all(...params) as Row[];
+    const { sql, params } = renderQuery(query);
+    return cachedStatement(this.db, this.statements, sql).all(...params) as Row[];
   }
 
   async count(collection: string): Promise<number> {
@@ -277,8 +343,19 @@ class SqliteStore implements DocumentStore {
     return (this.versionStmt.get() as { value: number }).value;
   }
 
+  async readPages(query: Query, pageSize: number): Promise<PagedRead> {
+    if (this.readers !== null) return this.readers.read(query, pageSize);
+    // An in-memory database has no second connection; one synchronous read is its snapshot.
+    const version = await this.catalogueVersion();
+    const docs = await this.queryEncoded(query);
+    let from = 0;
+    const next = async () => docs.slice(from, (from += pageSize));
+    return pagedRead(version, next, async () => undefined);
+  }
+
   async close(): Promise<void> {
     if (!this.db.open) return;
+    this.readers?.close();
     this.db.pragma('optimize');
     this.db.close();
   }
@@ -295,7 +372,7 @@ export async function openSqliteStore(file: string): Promise<DocumentStore> {
     migrate(db);
     // Keeps the planner's statistics fresh for the expression indexes.
     db.pragma('optimize = 0x10002');
-    return new SqliteStore(db);
+    return new SqliteStore(db, file === ':memory:' ? null : new Readers(file));
   } catch (error) {
     db.close();
     throw error;

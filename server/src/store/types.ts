@@ -59,6 +59,15 @@ export interface Query {
   limit?: number;
 }
 
+/** A query's documents read a page at a time from one snapshot, with that snapshot's catalogue version. */
+export interface PagedRead {
+  readonly catalogueVersion: number;
+  /** The pages in query order; finishing or leaving the loop ends the snapshot. */
+  pages(): AsyncGenerator<EncodedDoc[], void, undefined>;
+  /** Ends the snapshot when the pages were not read to the end; harmless after that. */
+  close(): Promise<void>;
+}
+
 /**
  * The one storage interface behind the document API. Paths and field names reaching it are already
  * validated; implementations still bind every value as a parameter.
@@ -91,5 +100,10 @@ export interface DocumentStore {
    * read; an answer read after it reflects at least that version.
    */
   catalogueVersion(): Promise<number>;
+  /**
+   * The same documents as queryEncoded, for large answers: read in pages from a snapshot of their own,
+   * so other requests are answered between pages and no more than a page is held at once.
+   */
+  readPages(query: Query, pageSize: number): Promise<PagedRead>;
   close(): Promise<void>;
 }

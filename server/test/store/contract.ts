@@ -5,9 +5,11 @@ import type {
   Change,
   DocData,
   DocumentStore,
+  EncodedDoc,
   Expected,
   Filter,
   OrderBy,
+  PagedRead,
   Query,
   Value,
 } from '../../src/store/types.js';
@@ -460,6 +462,58 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
         expect(next >= version, name).toBe(true);
         version = next;
       }
+    });
+
+    describe('paged reads', () => {
+      const offers = q('products', [where('isDeleted', '==', false)], [{ field: 'n', direction: 'desc' }]);
+      const all = async (read: PagedRead) => {
+        const pages: EncodedDoc[][] = [];
+        for await (const page of read.pages()) pages.push(page);
+        return pages;
+      };
+
+      it('give the same documents as the whole read, in pages, from one snapshot with its version', async () => {
+        await fresh();
+        await seed(
+          'products',
+          Object.fromEntries(Array.from({ length: 25 }, (_, n) => [`p${n}`, { n, isDeleted: n === 3 }])),
+        );
+        const before = await store.catalogueVersion();
+        const expected = await store.queryEncoded(offers);
+        const read = await store.readPages(offers, 10);
+        // Written after the snapshot opened: neither the pages nor their version show it.
+        await store.set('products/late', { n: 99, isDeleted: false });
+        await store.delete('products/p24');
+        const pages = await all(read);
+        expect(read.catalogueVersion).toBe(before);
+        expect(pages.map((page) => page.length)).toEqual([10, 10, 4]);
+        expect(pages.flat()).toEqual(expected);
+        const now = await store.readPages(offers, 100);
+        expect(now.catalogueVersion).toBeGreaterThan(before);
+        expect((await all(now)).flat()).toEqual(await store.queryEncoded(offers));
+      });
+
+      it('let their snapshot go when left early or never read, so later reads and writes go on', async () => {
+        await fresh();
+        await seed('products', { a: { n: 1, isDeleted: false }, b: { n: 2, isDeleted: false } });
+        // More reads than a connection pool holds, each ended without reading to the end.
+        for (let i = 0; i < 15; i++) {
+          const read = await store.readPages(offers, 1);
+          if (i % 2 === 0) {
+            for await (const page of read.pages()) {
+              expect(page).toHaveLength(1);
+              break;
+            }
+          }
+          await read.close();
+        }
+        await store.set('products/c', { n: 3, isDeleted: false });
+        expect((await all(await store.readPages(offers, 2))).flat().map((d) => d.id)).toEqual([
+          'c',
+          'b',
+          'a',
+        ]);
+      });
     });
 
     it('writes a batch all-or-nothing, later writes to one path winning', async () => {
