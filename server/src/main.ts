@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { AccessTokens } from './auth/tokens.js';
 import { ConfigError, loadConfig } from './config.js';
 import { systemClock } from './context.js';
+import { preparePrivateFolder } from './dataDir.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { openStore } from './store/open.js';
 
@@ -20,7 +21,7 @@ async function main(): Promise<void> {
     throw error;
   }
   try {
-    fs.mkdirSync(config.dataDir, { recursive: true });
+    preparePrivateFolder(config.dataDir);
     fs.accessSync(config.dataDir, fs.constants.R_OK | fs.constants.W_OK);
   } catch (error) {
     fail(`cannot use the data folder ${config.dataDir}: ${(error as Error).message}`);

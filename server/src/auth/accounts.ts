@@ -5,7 +5,7 @@ import { normalizeEmail } from './email.js';
 import { authError } from './errors.js';
 import { KeyedLock } from './keyedLock.js';
 import type { ProviderIdentity } from './providers.js';
-import { hashSecret, verifySecret } from './secrets.js';
+import { DUMMY_HASH, hashSecret, verifySecret } from './secrets.js';
 import type { Session, Sessions } from './sessions.js';
 import type { AccessTokens } from './tokens.js';
 import type { User, Users } from './users.js';
@@ -43,10 +43,10 @@ export class Accounts {
 
   async logIn(email: string, password: string): Promise<Session> {
     const user = await this.users.byEmail(email);
+    // The same password work whether or not the address has a password, so timing tells nothing.
+    const matches = await verifySecret(password, user?.passwordHash ?? DUMMY_HASH);
     if (user === null) throw authError('user-not-found');
-    if (user.passwordHash === null || !(await verifySecret(password, user.passwordHash))) {
-      throw authError('wrong-password');
-    }
+    if (user.passwordHash === null || !matches) throw authError('wrong-password');
     return this.sessions.start(user);
   }
 

@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.js';
+import { preparePrivateFolder } from '../dataDir.js';
 import { openPostgresStore } from './postgres.js';
 import { openSqliteStore } from './sqlite.js';
 import type { DocumentStore } from './types.js';
@@ -11,6 +11,6 @@ export { openSqliteStore } from './sqlite.js';
 /** The store the settings name: PostgreSQL when a database address is set, else SQLite in the data folder. */
 export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Promise<DocumentStore> {
   if (config.databaseUrl !== undefined) return openPostgresStore(config.databaseUrl);
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  preparePrivateFolder(config.dataDir);
   return openSqliteStore(path.join(config.dataDir, 'cartilo.db'));
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { inCatalogue } from './catalogue.js';
 import { InvalidPathError } from './errors.js';
@@ -361,8 +362,20 @@ class SqliteStore implements DocumentStore {
   }
 }
 
+/**
+ * The database holds password, code and token hashes: the file is made readable by its owner only
+ * before SQLite opens it, and SQLite gives its journal files the same mode.
+ */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
+  }
+}
+
 /** Opens (and creates when missing) the SQLite store in one file, or in memory for ":memory:". */
 export async function openSqliteStore(file: string): Promise<DocumentStore> {
+  if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

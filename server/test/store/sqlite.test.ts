@@ -52,6 +52,20 @@ describe('SQLite store file', () => {
     await store.close();
   });
 
+  it('makes the data folder private to its owner and the database files owner-only, from the start', async () => {
+    const dataDir = path.join(dir, 'modes', 'data');
+    const store = await openStore({ dataDir, databaseUrl: undefined });
+    await store.set('products/p1', { validTo: '2026-12-20' });
+    const mode = (file: string) => fs.statSync(path.join(dataDir, file)).mode & 0o777;
+    expect(mode('.')).toBe(0o700);
+    for (const file of ['cartilo.db', 'cartilo.db-wal', 'cartilo.db-shm']) expect(mode(file)).toBe(0o600);
+    await store.close();
+    fs.chmodSync(dataDir, 0o755);
+    fs.chmodSync(path.join(dataDir, 'cartilo.db'), 0o644);
+    await (await openStore({ dataDir, databaseUrl: undefined })).close();
+    expect([mode('.'), mode('cartilo.db')]).toEqual([0o700, 0o600]);
+  });
+
   it.each(PLAN_CASES)('answers %s from an index', async (_name, query, indexes) => {
     const dataDir = path.join(dir, 'plans');
     await (await openStore({ dataDir, databaseUrl: undefined })).close();
