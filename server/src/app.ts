@@ -4,10 +4,13 @@ import { requestLogSerializers } from './auth/logRedaction.js';
 import { registerAccounts } from './auth/register.js';
 import type { AppContext } from './context.js';
 import { registerDocs } from './docs/routes.js';
+import { clientErrorHandler } from './http/clientErrors.js';
 import { installCompression } from './http/compression.js';
 import { installErrorHandler } from './http/errors.js';
+import { installJsonBodyParser } from './http/jsonBody.js';
 import { installPrincipal } from './http/principal.js';
 import { installRateLimit } from './http/rateLimit.js';
+import { installSecurityHeaders } from './http/security.js';
 import { registerWebApp } from './http/web.js';
 import { registerLinks } from './links/routes.js';
 import { registerPush } from './push/routes.js';
@@ -40,8 +43,11 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
         .header('cache-control', 'no-store')
         .send({ code: 'bad_request', message: error.message });
     },
+    clientErrorHandler,
   });
   installErrorHandler(app);
+  installJsonBodyParser(app);
+  await installSecurityHeaders(app, ctx.config);
   installPrincipal(app, ctx.tokens, ctx.config.adminToken);
   await installCompression(app);
   await installRateLimit(app, ctx.clock);

@@ -22,7 +22,8 @@ export async function hashSecret(secret: string): Promise<string> {
  * A hash of a random secret nobody knows, at today's cost: checking a password against it takes as long as
  * against a real account, so log-in timing does not tell which addresses have accounts.
  */
-export const DUMMY_HASH = 'scrypt$16384$8$1$aYkvc9iXqOxu_SZksjb3xg$a0EhQWac3RfK65iz3f4DiDZ-NuOPiP3v_E1Cpr3C3Mw';
+export const DUMMY_HASH =
+  'scrypt$16384$8$1$aYkvc9iXqOxu_SZksjb3xg$a0EhQWac3RfK65iz3f4DiDZ-NuOPiP3v_E1Cpr3C3Mw';
 
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');

@@ -11,6 +11,7 @@ export type ErrorCode =
   | 'precondition_failed'
   | 'too_large'
   | 'too_many_requests'
+  | 'timeout'
   | 'unavailable'
   | 'internal';
 

@@ -24,17 +24,8 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-/**
- * The page behind a shared link that the app did not take over: Android is handed to the app by an
- * intent (the browser falls back to the web app); everything else opens the web app with the link.
- */
-export function linkPage(path: string, appIdentifier: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex"><title>Cartilo</title></head>
-<body><p>Opening the shared shopping list… <a id="open" href="/">Open Cartilo</a></p>
-<script type="application/json" id="link">${scriptJson({ path, app: appIdentifier })}</script>
-<script>
+/** The link page's one script, fixed text (the policy allows it by its hash); its data is in #link. */
+export const LINK_PAGE_SCRIPT = `
 (function () {
   var data = JSON.parse(document.getElementById('link').textContent);
   var web = location.origin + '/?link=' + encodeURIComponent(location.origin + data.path);
@@ -46,7 +37,19 @@ export function linkPage(path: string, appIdentifier: string): string {
     location.replace(web);
   }
 })();
-</script></body></html>`;
+`;
+
+/**
+ * The page behind a shared link that the app did not take over: Android is handed to the app by an
+ * intent (the browser falls back to the web app); everything else opens the web app with the link.
+ */
+export function linkPage(path: string, appIdentifier: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex"><title>Cartilo</title></head>
+<body><p>Opening the shared shopping list… <a id="open" href="/">Open Cartilo</a></p>
+<script type="application/json" id="link">${scriptJson({ path, app: appIdentifier })}</script>
+<script>${LINK_PAGE_SCRIPT}</script></body></html>`;
 }
 
 /** Digital Asset Links: lets the Android app open this host's links; empty until a certificate is set. */

@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createUser, signInAs } from '../support/accounts';
+
+/** Every address of the app, a shared-list link and the password reset page. */
+const SCREENS = [
+  '/',
+  '/loginScreen',
+  '/signupScreen',
+  '/resetScreen',
+  '/signUpFormScreen',
+  '/homeScreen',
+  '/storeScreen',
+  '/productsScreen',
+  '/wishlistStoreScreen',
+  '/wishListProductsScreen',
+  '/changeListScreen',
+  '/notification',
+  '/signUpFormEmailScreen',
+  '/verifyEmailScreen',
+  '/verifiedScreen',
+  '/languagesScreen',
+  '/aboutScreen',
+  '/createPasswordScreen',
+  '/privacyPolicyScreen',
+  '/signInSignUpLandingScreen',
+  '/notificationDetailsScreen',
+];
+
+/** Collects what the page's policy refused, in every document the page loads. */
+async function watchViolations(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  await page.exposeFunction('reportViolation', (text: string) => refused.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportViolation(text: string): void }).reportViolation;
+      report(`${location.pathname}: ${event.effectiveDirective} refused ${event.blockedURI}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
+test.describe('content security policy', () => {
+  test('refuses nothing the web app does on any screen, signed in', async ({ page }) => {
+    const refused = await watchViolations(page);
+    await signInAs(page, await createUser());
+    for (const screen of SCREENS) {
+      await page.goto(screen);
+      await page.waitForLoadState('networkidle');
+    }
+    await page.goto('/homeScreen');
+    await expect(page.getByTestId('navigation-screen')).toBeVisible();
+    for (const tab of ['tab-shoppingList', 'tab-home']) {
+      await page.getByTestId(tab).click();
+      await page.waitForLoadState('networkidle');
+    }
+    expect(refused).toEqual([]);
+  });
+
+  test('lets the shared-list page run and open the web app; refuses to be framed', async ({
+    page,
+    request,
+  }) => {
+    const refused = await watchViolations(page);
+    const owner = await createUser();
+    await page.goto(`/${owner.uid}/`);
+    await page.waitForURL(/\?link=/);
+    await page.waitForLoadState('networkidle');
+    await page.goto('/reset-password?token=nothing');
+    await page.waitForLoadState('networkidle');
+    expect(refused).toEqual([]);
+
+    const answer = await request.get('/', { headers: { accept: 'text/html' } });
+    expect(answer.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    await page.setContent(`<iframe src="${new URL('/', page.url()).href}"></iframe>`);
+    const frame = page.frames()[1];
+    await expect
+      .poll(() => frame?.url() === 'about:blank' || frame?.url().startsWith('chrome-error:'))
+      .toBe(true);
+  });
+});
