@@ -14,10 +14,12 @@ import { SignupScreenController } from '../controllers/SignupScreenController';
 import { SplashController } from '../controllers/SplashController';
 import { Get } from '../core/registry';
 import { HomeScreenRoutes, makeBottomController, makeHomeController } from './HomeScreenRoutes';
+import { installServiceEffects } from './serviceEffects';
 
 /** The registrations made when the application object first builds, in this order; the composition root. */
 export const ViewModelBinding = {
   dependencies(): void {
+    installServiceEffects();
     Get.put(RunTimeService, new RunTimeService());
     Get.put(SplashController, new SplashController(HomeScreenRoutes));
     Get.lazyPut(LoginScreenController, () => new LoginScreenController(HomeScreenRoutes));

@@ -15,6 +15,9 @@ import { isOffer } from '../utils/entries';
 import { HomeController, listEntryDocument } from './HomeController';
 import { NotificationsController } from './NotificationsController';
 import { SplashController } from './SplashController';
+import { installServiceEffects } from '../binding/serviceEffects';
+
+beforeAll(installServiceEffects);
 
 jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));
 

@@ -20,6 +20,9 @@ import { Pref } from '../platform/pref';
 import { HomeController, listEntryDocument, type ListWriter } from './HomeController';
 import { NotificationsController } from './NotificationsController';
 import { SplashController } from './SplashController';
+import { installServiceEffects } from '../binding/serviceEffects';
+
+beforeAll(installServiceEffects);
 
 jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));
 
@@ -495,7 +498,9 @@ describe('offer loads', () => {
     const controller = await started();
     // More stores than the store's query takes in one filter.
     controller.selectedStoreIds = Array.from({ length: 31 }, (_, i) => mine(`s${i}`));
-    await expect(controller.getFilteredProductList()).rejects.toThrow('getProductListData: no result');
+    await expect(controller.getFilteredProductList()).rejects.toThrow(
+      'getProductListData failed: refused (status 400, code bad_request)',
+    );
     expect(ids(controller.searchProductList)).toEqual(['o1']);
     expect(controller.isLoading).toBe(true);
   });

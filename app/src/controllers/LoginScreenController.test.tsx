@@ -17,6 +17,9 @@ import { BottomController } from './BottomController';
 import { RunTimeService } from './di/RunTimeService';
 import { HomeController } from './HomeController';
 import { LoginScreenController } from './LoginScreenController';
+import { installServiceEffects } from '../binding/serviceEffects';
+
+beforeAll(installServiceEffects);
 
 jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));
 // Google's account picker is an outside peer; each test says what the user does in it.

@@ -22,6 +22,9 @@ import { Utils } from '../flows/Utils';
 import { BottomController } from './BottomController';
 import { HomeController } from './HomeController';
 import { SignupFormController, type Ticker } from './SignupFormController';
+import { installServiceEffects } from '../binding/serviceEffects';
+
+beforeAll(installServiceEffects);
 
 jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));
 

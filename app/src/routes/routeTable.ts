@@ -36,3 +36,8 @@ export type RouteArgs<R extends RouteName> = RouteArgsTable[R];
 /** A route without arguments may leave them out. */
 export type RouteArgsParam<R extends RouteName> =
   RouteArgs<R> extends readonly [] ? [args?: RouteArgs<R>] : [args: RouteArgs<R>];
+
+/** The routes opened without arguments. */
+export type PlainRouteName = {
+  [R in RouteName]: RouteArgs<R> extends readonly [] ? R : never;
+}[RouteName];

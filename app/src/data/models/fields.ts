@@ -3,7 +3,9 @@ import { Timestamp, type DocumentData, type DocumentValue } from '../../platform
 /** A document value of the wrong kind: the record cannot be made, and the load that met it fails. */
 export class RecordFormatError extends Error {
   constructor(key: string, expected: string, value: DocumentValue) {
-    super(`Field "${key}" should be ${expected} but holds ${value instanceof Timestamp ? 'a timestamp' : JSON.stringify(value)}`);
+    super(
+      `Field "${key}" should be ${expected} but holds ${value instanceof Timestamp ? 'a timestamp' : JSON.stringify(value)}`,
+    );
   }
 }
 
@@ -35,7 +37,11 @@ export const readTimestamp = reader<Timestamp>('a timestamp', (v): v is Timestam
 export const readMap = reader<DocumentData>(
   'a map',
   (v): v is DocumentData =>
-    typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp) && !(v instanceof Date),
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Timestamp) &&
+    !(v instanceof Date),
 );
 
 /** A field of kind any: whatever the document holds, unchanged. */

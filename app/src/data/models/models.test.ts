@@ -32,13 +32,28 @@ describe('fromJson defaults: missing and null read alike', () => {
     [
       'advertisement',
       AdvertisementListModel.fromJson,
-      { type: 'none', storeId: '', categoryId: '', isProduct: false, advertPosition: undefined, title: undefined },
+      {
+        type: 'none',
+        storeId: '',
+        categoryId: '',
+        isProduct: false,
+        advertPosition: undefined,
+        title: undefined,
+      },
     ],
     ['category', CategoriesListModel.fromJson, { isSelected: true, name: undefined, isDeleted: undefined }],
     ['store', SupermarketsListModel.fromJson, { isSelected: true, title: undefined }],
     ['manage entry', ManageListModel.fromJson, { count: undefined, createdAt: undefined }],
-    ['notification', NotificationModel.fromJson, { apple: undefined, android: undefined, createdDate: undefined }],
-    ['profile', UserInformationModel.fromJson, { authID: undefined, isActive: undefined, fcmToken: undefined }],
+    [
+      'notification',
+      NotificationModel.fromJson,
+      { apple: undefined, android: undefined, createdDate: undefined },
+    ],
+    [
+      'profile',
+      UserInformationModel.fromJson,
+      { authID: undefined, isActive: undefined, fcmToken: undefined },
+    ],
   ];
 
   test.each(cases)('%s', (_name, fromJson, expected) => {
@@ -280,6 +295,10 @@ describe('texts looked up when made', () => {
   });
 
   test('a language choice carries its name in the interface language', () => {
-    expect(new LanguagesModel('english', 'en', false)).toEqual({ language: 'Англиски', code: 'en', isSelected: false });
+    expect(new LanguagesModel('english', 'en', false)).toEqual({
+      language: 'Англиски',
+      code: 'en',
+      isSelected: false,
+    });
   });
 });

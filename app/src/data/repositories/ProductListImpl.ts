@@ -1,7 +1,8 @@
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../../platform/documents';
+import { ServiceFailure } from '../services/failure';
 import { ProductListService } from '../services/ProductListService';
 
-/** Reads for the controllers: a fresh service per call, and a failed load when it yields nothing. */
+/** Reads for the controllers: a fresh service per call, and a failed load, naming its cause, when it yields nothing. */
 export class ProductListImpl {
   getProductListData(categoryIds: string[], storeIds: string[]): Promise<QueryDocumentSnapshot[]> {
     return load('getProductListData', (service) => service.getProductListData(categoryIds, storeIds));
@@ -40,7 +41,8 @@ async function load(
   name: string,
   read: (service: ProductListService) => Promise<QuerySnapshot | undefined>,
 ): Promise<QueryDocumentSnapshot[]> {
-  const result = await read(new ProductListService());
-  if (result === undefined) throw new Error(`${name}: no result`);
+  const service = new ProductListService();
+  const result = await read(service);
+  if (result === undefined) throw service.failure ?? new ServiceFailure(name, 'other', 'no result');
   return result.docs;
 }

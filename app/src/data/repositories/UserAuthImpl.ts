@@ -1,16 +1,19 @@
-import type { RunTimeService } from '../../controllers/di/RunTimeService';
 import type { AuthUser } from '../../platform/auth';
 import type { DocumentData } from '../../platform/documents';
 import type { AppleIdCredential, GoogleAccount } from '../../platform/signIn.types';
 import type { UserInformationModel } from '../models/UserInformationModel';
-import { UserAuthDataService } from '../services/UserAuthDataService';
+import { UserAuthDataService, type PushTokenHolder } from '../services/UserAuthDataService';
 
 /** The account operations the controllers hold. */
 export interface UserAuthDataMethod {
   createUser(record: UserInformationModel, proof: string): Promise<AuthUser | null>;
   loginUser(email: string, password: string): Promise<AuthUser | null>;
-  googleSignin(account: GoogleAccount, runtime: RunTimeService): Promise<AuthUser | null>;
-  appleSignin(credential: AppleIdCredential, runtime: RunTimeService, rawNonce: string): Promise<AuthUser | null>;
+  googleSignin(account: GoogleAccount, runtime: PushTokenHolder): Promise<AuthUser | null>;
+  appleSignin(
+    credential: AppleIdCredential,
+    runtime: PushTokenHolder,
+    rawNonce: string,
+  ): Promise<AuthUser | null>;
   resetPassword(email: string): Promise<string>;
   verifyOtp(email: string, code: string): Promise<string | null>;
   getUserData(): Promise<DocumentData | null>;
@@ -26,11 +29,15 @@ export class UserAuthImpl implements UserAuthDataMethod {
     return new UserAuthDataService().loginUser(email, password);
   }
 
-  googleSignin(account: GoogleAccount, runtime: RunTimeService): Promise<AuthUser | null> {
+  googleSignin(account: GoogleAccount, runtime: PushTokenHolder): Promise<AuthUser | null> {
     return new UserAuthDataService().googleSigninAccount(account, runtime);
   }
 
-  appleSignin(credential: AppleIdCredential, runtime: RunTimeService, rawNonce: string): Promise<AuthUser | null> {
+  appleSignin(
+    credential: AppleIdCredential,
+    runtime: PushTokenHolder,
+    rawNonce: string,
+  ): Promise<AuthUser | null> {
     return new UserAuthDataService().appleSigninAccount(credential, runtime, rawNonce);
   }
 

@@ -6,6 +6,9 @@ import { setClock } from '../../utils/clock';
 import { ProductListModel } from '../models/ProductListModel';
 import { ProductListImpl } from '../repositories/ProductListImpl';
 import { currentOfferCutoff, ProductListService } from './ProductListService';
+import { installServiceEffects } from '../../binding/serviceEffects';
+
+beforeAll(installServiceEffects);
 
 // Other suites share the server: everything here carries this prefix and results are narrowed to it.
 const P = 'pls-';
@@ -20,7 +23,13 @@ function ours(docs: QueryDocumentSnapshot[]): string[] {
 }
 
 function offer(id: string, fields: Partial<ProductListModel>): ProductListModel {
-  return new ProductListModel({ productId: id, name: id, isDeleted: false, validTo: '2031-04-01', ...fields });
+  return new ProductListModel({
+    productId: id,
+    name: id,
+    isDeleted: false,
+    validTo: '2031-04-01',
+    ...fields,
+  });
 }
 
 const offers = [
@@ -42,8 +51,14 @@ beforeAll(async () => {
       ['categories', 'name'],
       ['supermarkets', 'title'],
     ] as const) {
-      await db.collection(collection).doc(`${P}live`).set({ productId: `${P}live`, [key]: 'Live', isDeleted: false });
-      await db.collection(collection).doc(`${P}gone`).set({ productId: `${P}gone`, [key]: 'Gone', isDeleted: true });
+      await db
+        .collection(collection)
+        .doc(`${P}live`)
+        .set({ productId: `${P}live`, [key]: 'Live', isDeleted: false });
+      await db
+        .collection(collection)
+        .doc(`${P}gone`)
+        .set({ productId: `${P}gone`, [key]: 'Gone', isDeleted: true });
     }
     for (const [id, advertPosition, isDeleted] of [
       [`${P}ad-2`, '2', false],
@@ -88,7 +103,13 @@ describe('current-offer cut-off: local now minus 86,400 seconds, date part', () 
 describe('offers', () => {
   test.each([
     ['no filter', [], [], [`${P}today`, `${P}later`], undefined],
-    ['categories and stores: the caller narrows', [`${P}c2`], [`${P}s1`], [`${P}today`, `${P}later`], undefined],
+    [
+      'categories and stores: the caller narrows',
+      [`${P}c2`],
+      [`${P}s1`],
+      [`${P}today`, `${P}later`],
+      undefined,
+    ],
     ['only categories, capped', [`${P}c1`], [], [`${P}today`], 10000],
     ['only stores, no cap', [], [`${P}s2`], [`${P}later`], undefined],
   ])('%s', async (_name, categories: string[], stores: string[], expected, limit) => {
@@ -103,9 +124,7 @@ describe('offers', () => {
   test('documents come back with their fields', async () => {
     const docs = await repository.getProductListData([], []);
     const today = docs.find((doc) => doc.id === `${P}today`)!;
-    expect(ProductListModel.fromJson(today.data())).toEqual(
-      ProductListModel.fromJson(offers[1]!.toJson()),
-    );
+    expect(ProductListModel.fromJson(today.data())).toEqual(ProductListModel.fromJson(offers[1]!.toJson()));
     expect(today.get('validTo')).toBe('2031-03-10');
   });
 });
@@ -160,7 +179,12 @@ describe('user lists', () => {
   });
 
   test('list management entries', async () => {
-    await db.collection('addToCart').doc(OWNER).collection('manageList').doc('m1').set({ id: 'm1', count: 2 });
+    await db
+      .collection('addToCart')
+      .doc(OWNER)
+      .collection('manageList')
+      .doc('m1')
+      .set({ id: 'm1', count: 2 });
     const docs = await repository.getManageShoppingListData();
     expect(docs.map((doc) => doc.data())).toEqual([{ id: 'm1', count: 2 }]);
   });
@@ -205,9 +229,16 @@ describe('user lists', () => {
       expect(shown).not.toHaveBeenCalled();
     });
 
-    test("a refused read yields nothing and the repository call fails", async () => {
+    test('a refused read yields nothing and the repository call fails with its status and code', async () => {
       expect(await new ProductListService().getShoppingListData('', OWNER)).toBeUndefined();
-      await expect(repository.getShoppingListData('', OWNER)).rejects.toThrow('no result');
+      await expect(repository.getShoppingListData('', OWNER)).rejects.toMatchObject({
+        kind: 'refused',
+        status: 401,
+        code: 'unauthenticated',
+        message: expect.stringContaining(
+          'getShoppingListData failed: refused (status 401, code unauthenticated)',
+        ),
+      });
     });
   });
 

@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import { showToast } from '../../controls/toast';
 import { tr } from '../../i18n/translate';
 import { auth } from '../../platform/auth';
 import {
@@ -13,6 +12,8 @@ import {
 } from '../../platform/documents';
 import { clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debugLog';
+import { serviceEffects } from './effects';
+import { attempt, ServiceFailure } from './failure';
 
 const QUERY_LIMIT = 10000;
 const ONE_DAY_MS = 86_400 * 1000;
@@ -25,9 +26,13 @@ export function currentOfferCutoff(): string {
   return format(new Date(clock.now().getTime() - ONE_DAY_MS), 'yyyy-MM-dd');
 }
 
-/** Every query and write of the catalogue, the user's lists and the stored notifications. */
+/**
+ * Every query and write of the catalogue, the user's lists and the stored notifications. A read that
+ * yields nothing keeps its failure in `failure` for the repository to report; a failed write is logged.
+ */
 export class ProductListService {
   firebaseFirestore: Firestore = db;
+  failure: ServiceFailure | null = null;
 
   getProductListData(categoryIds: string[], storeIds: string[]): Promise<QuerySnapshot | undefined> {
     return this.run('getProductListData', () => {
@@ -39,7 +44,8 @@ export class ProductListService {
       if (categoryIds.length > 0 && storeIds.length === 0) {
         return current.where('categoryId', 'in', categoryIds).limit(QUERY_LIMIT);
       }
-      if (categoryIds.length === 0 && storeIds.length > 0) return current.where('superMarketId', 'in', storeIds);
+      if (categoryIds.length === 0 && storeIds.length > 0)
+        return current.where('superMarketId', 'in', storeIds);
       return current;
     });
   }
@@ -132,8 +138,10 @@ export class ProductListService {
   }
 
   async deleteShoppingListData(productId: string): Promise<void> {
-    const deleted = await this.write('deleteShoppingListData', 'addToCart', productId, (entry) => entry.delete());
-    if (deleted) showToast(tr('successFullyDeleted'));
+    const deleted = await this.write('deleteShoppingListData', 'addToCart', productId, (entry) =>
+      entry.delete(),
+    );
+    if (deleted) serviceEffects().toast(tr('successFullyDeleted'));
   }
 
   /** The signed-in user's "products" list under `root`, or null when nobody is signed in. */
@@ -144,13 +152,13 @@ export class ProductListService {
 
   /** Runs a query; a build of null means nobody is signed in, which finds no documents. */
   private async run(name: string, build: () => Query | null): Promise<QuerySnapshot | undefined> {
-    try {
+    const outcome = await attempt(name, async () => {
       const query = build();
       return query === null ? { docs: [] } : await query.get();
-    } catch (error) {
-      debugLog(`${name} failed: ${String(error)}`);
-      return undefined;
-    }
+    });
+    if (outcome.ok) return outcome.value;
+    this.failure = outcome.failure;
+    return undefined;
   }
 
   private async write(
@@ -159,14 +167,12 @@ export class ProductListService {
     productId: string,
     action: (entry: DocumentReference) => Promise<void>,
   ): Promise<boolean> {
-    try {
+    const outcome = await attempt(name, async () => {
       const products = this.userProducts(root);
-      if (products === null) throw new Error('nobody is signed in');
+      if (products === null) throw new ServiceFailure(name, 'signed-out', 'nobody is signed in');
       await action(products.doc(productId));
-      return true;
-    } catch (error) {
-      debugLog(`${name} failed: ${String(error)}`);
-      return false;
-    }
+    });
+    if (!outcome.ok) debugLog(outcome.failure.message);
+    return outcome.ok;
   }
 }

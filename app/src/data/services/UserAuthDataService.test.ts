@@ -10,7 +10,16 @@ import { UserInformationModel } from '../models/UserInformationModel';
 import { UserAuthImpl } from '../repositories/UserAuthImpl';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
 import { SetUserData } from './firebaseQuery/SetUserData';
-import { LOGIN_STRIPPED, PROVIDER_STRIPPED, RESET_LINK_SENT, stripAuthCodes, UserAuthDataService } from './UserAuthDataService';
+import {
+  LOGIN_STRIPPED,
+  PROVIDER_STRIPPED,
+  RESET_LINK_SENT,
+  stripAuthCodes,
+  UserAuthDataService,
+} from './UserAuthDataService';
+import { installServiceEffects } from '../../binding/serviceEffects';
+
+beforeAll(installServiceEffects);
 
 jest.mock('../../controls/toast', () => ({ showToast: jest.fn() }));
 // The phone's digest module is not present under jest; the library's browser implementation computes the same.
@@ -41,7 +50,13 @@ async function signUp(email: string, fcmToken = 'device-token') {
   await service.postOtp(email);
   const proof = await repository.verifyOtp(email, await mailedCode(email));
   if (proof === null) throw new Error('the mailed code was refused');
-  const record = new UserInformationModel({ email, name: 'Ana', password: PASSWORD, fcmToken, profileImage: '' });
+  const record = new UserInformationModel({
+    email,
+    name: 'Ana',
+    password: PASSWORD,
+    fcmToken,
+    profileImage: '',
+  });
   const write = jest.spyOn(SetUserData, 'setUserData');
   const user = await repository.createUser(record, proof);
   // The sign-up itself does not wait for its profile write.
@@ -177,14 +192,22 @@ describe('the account service against the server', () => {
   test('a Google sign-in writes the whole profile, and again on return: new creation time, current token, not deleted', async () => {
     const email = uniqueEmail('google');
     const account = { idToken: '', accessToken: 'google-access' };
-    const claims = { sub: `google-${email}`, email, name: 'Goran', picture: 'https://photos.example/goran.png' };
+    const claims = {
+      sub: `google-${email}`,
+      email,
+      name: 'Goran',
+      picture: 'https://photos.example/goran.png',
+    };
     const runtime = new RunTimeService();
 
     const profileAfterSignIn = async (at: Date, token: string) => {
       setClock(() => at);
       runtime.fcmToken = token;
       const write = jest.spyOn(SetUserData, 'setUserData');
-      const user = await repository.googleSignin({ ...account, idToken: await identityToken('google', claims) }, runtime);
+      const user = await repository.googleSignin(
+        { ...account, idToken: await identityToken('google', claims) },
+        runtime,
+      );
       await Promise.all(write.mock.results.map((result) => result.value));
       write.mockRestore();
       return { user: user!, profile: await profileOf(user!.uid) };
@@ -222,9 +245,15 @@ describe('the account service against the server', () => {
     const rawNonce = 'raw-nonce-0123456789-abcdefghijkl';
     const runtime = new RunTimeService();
     runtime.fcmToken = 'apple-device';
-    const idToken = await identityToken('apple', { sub: `apple-${email}`, email, nonce: await sha256ofString(rawNonce) });
+    const idToken = await identityToken('apple', {
+      sub: `apple-${email}`,
+      email,
+      nonce: await sha256ofString(rawNonce),
+    });
 
-    expect(await repository.appleSignin({ identityToken: idToken, fullName: 'Ana' }, runtime, 'another nonce')).toBeNull();
+    expect(
+      await repository.appleSignin({ identityToken: idToken, fullName: 'Ana' }, runtime, 'another nonce'),
+    ).toBeNull();
     expect(toast).toHaveBeenLastCalledWith(expect.stringMatching(/^\[auth\/invalid-credential\] /));
 
     const write = jest.spyOn(SetUserData, 'setUserData');

@@ -1,12 +1,11 @@
-import { showToast } from '../../controls/toast';
-import type { RunTimeService } from '../../controllers/di/RunTimeService';
-import { Nav } from '../../core/navigation';
 import { settings } from '../../config';
 import { auth, type AuthCredential, type AuthUser } from '../../platform/auth';
 import { db, Timestamp, type DocumentData } from '../../platform/documents';
 import { BackendError } from '../../platform/http';
 import type { AppleIdCredential, GoogleAccount } from '../../platform/signIn.types';
 import { debugLog } from '../../utils/debugLog';
+import { serviceEffects } from './effects';
+import { failureOf } from './failure';
 import { UserInformationModel } from '../models/UserInformationModel';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
 import { SetUserData } from './firebaseQuery/SetUserData';
@@ -33,13 +32,23 @@ export function stripAuthCodes(text: string, codes: readonly string[]): string {
   return stripped === text ? text : stripped.trim();
 }
 
+/** Whoever keeps the device's push token for the sign-ins (the run-time service). */
+export interface PushTokenHolder {
+  readonly fcmToken: string;
+}
+
 /** The sign-up code endpoint answered, but not with a code sent (throttled, bad address, server down). */
 export class OtpRequestError extends Error {}
 
 const WRONG_CODE = 'auth/invalid-verification-code';
 
 /** A profile as a sign-in with an identity provider writes it: the whole document, fresh every time. */
-function providerProfile(user: AuthUser, runtime: RunTimeService, signInMethod: string, name: string | null) {
+function providerProfile(
+  user: AuthUser,
+  runtime: PushTokenHolder,
+  signInMethod: string,
+  name: string | null,
+) {
   return UserInformationModel.newProfile({
     authID: user.uid,
     docId: user.uid,
@@ -54,7 +63,7 @@ function providerProfile(user: AuthUser, runtime: RunTimeService, signInMethod: 
 
 /** Starts the profile write without waiting for it; a failed write is told as a toast. */
 function writeProfileInBackground(record: UserInformationModel): void {
-  SetUserData.setUserData(record).catch((error: unknown) => showToast(failureText(error)));
+  SetUserData.setUserData(record).catch((error: unknown) => serviceEffects().toast(failureText(error)));
 }
 
 /** POSTs to the sign-up code host; the answer must be a JSON object with a text "message". */
@@ -80,7 +89,11 @@ async function postToOtpHost(
   const fields = answer as Record<string, unknown>;
   if (typeof fields.message !== 'string') throw new OtpRequestError('The code service sent no message');
   if (!response.ok) {
-    throw new BackendError(response.status, typeof fields.code === 'string' ? fields.code : 'http_error', fields.message);
+    throw new BackendError(
+      response.status,
+      typeof fields.code === 'string' ? fields.code : 'http_error',
+      fields.message,
+    );
   }
   return { message: fields.message, proof: fields.proof };
 }
@@ -102,7 +115,7 @@ export class UserAuthDataService {
       }
       return user;
     } catch (error) {
-      showToast(failureText(error));
+      serviceEffects().toast(failureText(error));
       return null;
     }
   }
@@ -111,25 +124,26 @@ export class UserAuthDataService {
     try {
       return await auth.signInWithEmailAndPassword(email, password);
     } catch (error) {
-      showToast(stripAuthCodes(failureText(error), LOGIN_STRIPPED));
+      serviceEffects().toast(stripAuthCodes(failureText(error), LOGIN_STRIPPED));
       return null;
     }
   }
 
-  async googleSigninAccount(account: GoogleAccount, runtime: RunTimeService): Promise<AuthUser | null> {
+  async googleSigninAccount(account: GoogleAccount, runtime: PushTokenHolder): Promise<AuthUser | null> {
     const user = await this.providerSignIn({
       providerId: 'google.com',
       idToken: account.idToken,
       accessToken: account.accessToken,
     });
-    if (user !== null && user.uid !== '') writeProfileInBackground(providerProfile(user, runtime, 'google', null));
+    if (user !== null && user.uid !== '')
+      writeProfileInBackground(providerProfile(user, runtime, 'google', null));
     return user;
   }
 
   /** Apple users get a profile too, so their push token and deletion marks have a home. */
   async appleSigninAccount(
     credential: AppleIdCredential,
-    runtime: RunTimeService,
+    runtime: PushTokenHolder,
     rawNonce: string,
   ): Promise<AuthUser | null> {
     const user = await this.providerSignIn({
@@ -148,7 +162,7 @@ export class UserAuthDataService {
     try {
       return await auth.signInWithCredential(credential);
     } catch (error) {
-      showToast(stripAuthCodes(failureText(error), PROVIDER_STRIPPED));
+      serviceEffects().toast(stripAuthCodes(failureText(error), PROVIDER_STRIPPED));
       return null;
     }
   }
@@ -165,9 +179,9 @@ export class UserAuthDataService {
       `email=${encodeURIComponent(email)}`,
       'application/x-www-form-urlencoded; charset=utf-8',
     );
-    showToast(answer.message);
+    serviceEffects().toast(answer.message);
     // A resend is asked for from the code screen itself, which stays as it is.
-    if (Nav.currentRouteName() !== '/verifyEmailScreen') void Nav.to('/verifyEmailScreen');
+    serviceEffects().open('/verifyEmailScreen');
   }
 
   /**
@@ -176,7 +190,11 @@ export class UserAuthDataService {
    */
   async verifyOtp(email: string, code: string): Promise<string | null> {
     try {
-      const answer = await postToOtpHost('/api/verify-otp', JSON.stringify({ email, code }), 'application/json');
+      const answer = await postToOtpHost(
+        '/api/verify-otp',
+        JSON.stringify({ email, code }),
+        'application/json',
+      );
       if (typeof answer.proof !== 'string') throw new OtpRequestError('The code service sent no proof');
       return answer.proof;
     } catch (error) {
@@ -187,7 +205,10 @@ export class UserAuthDataService {
 
   /** The profile of the signed-in user, or null when there is none. */
   async getUserData(): Promise<DocumentData | null> {
-    return db.collection('userDetails').doc(auth.currentUser?.uid ?? '').get();
+    return db
+      .collection('userDetails')
+      .doc(auth.currentUser?.uid ?? '')
+      .get();
   }
 
   async updateFcmToken(wanted: boolean, token: string): Promise<boolean> {
@@ -198,7 +219,7 @@ export class UserAuthDataService {
         .update({ fcmToken: wanted ? token : '' });
       return true;
     } catch (error) {
-      debugLog(`push token not stored: ${String(error)}`);
+      debugLog(failureOf('updateFcmToken', error).message);
       return false;
     }
   }
@@ -214,8 +235,8 @@ export class UserAuthDataService {
       .doc(user.uid)
       .update({ isDeleted: true, isActive: false, deletedAt: Timestamp.now() })
       .then(() => auth.deleteUser())
-      .then(() => Nav.offAll('/loginScreen'))
-      .catch((error: unknown) => debugLog(`account deletion stopped: ${String(error)}`));
+      .then(() => serviceEffects().replaceAll('/loginScreen'))
+      .catch((error: unknown) => debugLog(failureOf('deleteUserProfile', error).message));
     return false;
   }
 }
