@@ -9,7 +9,14 @@ import { ToastHost } from './controls/toast';
 import { Nav, navigationRef } from './core/navigation';
 import { FirebaseAnalyticsService } from './data/services/FirebaseAnalyticsService';
 import { TextConst } from './i18n/TextConst';
-import { setStartLocale, setTranslations, useLocaleVersion, type Locale } from './i18n/translate';
+import {
+  currentLocale,
+  setStartLocale,
+  setTranslations,
+  useLocaleVersion,
+  type Locale,
+} from './i18n/translate';
+import { setLanguageSource } from './platform/http';
 import { AppPages, routePath } from './routes/AppPages';
 import { ColorConst, cssColor } from './theme/ColorConst';
 import { PHONE_COLUMN_MAX_WIDTH } from './theme/scale';
@@ -46,6 +53,7 @@ function startOnce(local: Locale): void {
   registered = true;
   setTranslations(TextConst.keys());
   setStartLocale(local);
+  setLanguageSource(() => currentLocale()?.languageCode ?? null);
   Nav.onRouteChange(FirebaseAnalyticsService.appAnalyticsObserver());
   ViewModelBinding.dependencies();
 }

@@ -80,9 +80,9 @@ export async function latestMail(to: string, subject?: string): Promise<OutboxMa
   return mail;
 }
 
-/** The six-digit code of the newest sign-up mail to the address. */
+/** The six-digit code of the newest mail to the address (its subject is in the language the app asked in). */
 export async function signUpCode(email: string): Promise<string> {
-  const code = /\b(\d{6})\b/.exec((await latestMail(email, 'sign-up code')).text)?.[1];
+  const code = /\b(\d{6})\b/.exec((await latestMail(email)).text)?.[1];
   if (code === undefined) throw new Error(`no code in the sign-up mail to ${email}`);
   return code;
 }

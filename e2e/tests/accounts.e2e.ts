@@ -18,6 +18,9 @@ const { macedonianTexts } =
 /** Every test here starts in Macedonian, the language of a first start. */
 const MK = macedonianTexts({ operatorName: '', operatorEmail: '' });
 
+/** The server's wrong-password text in Macedonian, shown without its bracketed code. */
+const WRONG_PASSWORD_MK = 'Лозинката е погрешна или корисникот нема лозинка.';
+
 const START = new Date('2026-12-20T10:00:00+01:00');
 
 const toast = (page: Page) => page.getByTestId('toast');
@@ -107,7 +110,8 @@ test.describe('accounts', () => {
     await page.getByTestId('signup-email-input').fill(email);
     await page.getByTestId('signup-email-next').click();
     await expect(page.getByTestId('verify-screen')).toBeVisible();
-    await expect(toast(page)).toContainText('six-digit code');
+    // The server answers in the interface language the app names.
+    await expect(toast(page)).toContainText('шестцифрен код');
     await expect(page.getByTestId('otp-countdown')).toHaveText('30:00');
     expect(await resendColour(page)).toBe(GREY);
     await page.clock.runFor(30_000);
@@ -163,7 +167,7 @@ test.describe('accounts', () => {
     await page.getByTestId('login-email').fill(user.email);
     await page.getByTestId('login-password').fill(`not ${user.password}`);
     await page.getByTestId('login-submit').click();
-    await expect(toast(page)).toHaveText('The password is invalid or the user does not have a password.');
+    await expect(toast(page)).toHaveText(WRONG_PASSWORD_MK);
     await expect(page.getByTestId('login-screen')).toBeVisible();
   });
 
@@ -192,19 +196,20 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expect(toast(page)).toHaveText('Link has been sent to your email for password reset');
 
-    const link = /https?:\/\/\S+/.exec((await latestMail(user.email, 'Reset')).text)?.[0];
+    const link = /https?:\/\/\S+reset-password\S+/.exec((await latestMail(user.email)).text)?.[0];
     expect(link).toBeDefined();
     await page.goto(link!);
     await page.locator('#password').fill(newPassword);
     await page.locator('#confirm').fill(newPassword);
     await page.getByRole('button').click();
-    await expect(page.locator('body')).toContainText('Your password has been changed.');
+    await expect(page.locator('body')).toContainText('Вашата лозинка е променета.');
 
-    await page.goto('/loginScreen');
+    // The page's way back leads into the app's log-in.
+    await page.getByRole('link', { name: 'Најавете се на веб' }).click();
     await page.getByTestId('login-email').fill(user.email);
     await page.getByTestId('login-password').fill(user.password);
     await page.getByTestId('login-submit').click();
-    await expect(toast(page)).toHaveText('The password is invalid or the user does not have a password.');
+    await expect(toast(page)).toHaveText(WRONG_PASSWORD_MK);
     await logInThroughUi(page, { ...user, password: newPassword });
     await expectSignedIn(page, true);
   });

@@ -18,6 +18,10 @@ const envSchema = z.object({
     .string()
     .regex(/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/, 'a reverse-domain name such as mk.cartilo.app')
     .default('mk.cartilo.app'),
+  APP_SCHEME: z
+    .string()
+    .regex(/^[a-z][a-z0-9+.-]*$/, 'a lower-case URL scheme such as cartilo')
+    .default('cartilo'),
   APPLE_TEAM_ID: optionalText.pipe(
     z
       .string()
@@ -64,6 +68,8 @@ const envSchema = z.object({
 export interface LinkSettings {
   /** Android package name and iOS bundle identifier of the app (one value for both). */
   appIdentifier: string;
+  /** The URL scheme the phone apps open by (their `scheme` in app.json). */
+  appScheme: string;
   /** Apple developer team of the iOS app; absent means no universal links. */
   appleTeamId?: string;
   /** Signing certificates of the Android app; none means no verified app links. */
@@ -184,6 +190,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: e.PUBLIC_URL,
     links: {
       appIdentifier: e.APP_IDENTIFIER,
+      appScheme: e.APP_SCHEME,
       appleTeamId: e.APPLE_TEAM_ID,
       androidCertFingerprints: fingerprints(e.ANDROID_CERT_FINGERPRINTS),
     },

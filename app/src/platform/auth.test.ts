@@ -1,7 +1,7 @@
 import { mailedCode, MemoryStorage, uniqueEmail } from '../../test/accounts';
 import { auth, AuthClient } from './auth';
 import { db } from './documents';
-import { BackendError, requestJson } from './http';
+import { BackendError, requestJson, setLanguageSource } from './http';
 
 const PASSWORD = 'correct horse 42';
 
@@ -38,6 +38,24 @@ describe('the authentication client against the server', () => {
     });
     await expect(failure).rejects.toThrow(/^\[auth\/missing-email-proof\] /);
     expect(client.currentUser).toBeNull();
+  });
+
+  test.each([
+    ['mk', /^\[auth\/missing-email-proof\] Пред да ја создадете сметката/],
+    ['sq', /^\[auth\/missing-email-proof\] Para se të krijoni llogarinë/],
+    [null, /^\[auth\/missing-email-proof\] Confirm the email address/],
+  ])('the service text comes in the interface language %s', async (language, text) => {
+    setLanguageSource(() => language);
+    try {
+      const failure = new AuthClient(new MemoryStorage()).createUserWithEmailAndPassword(
+        uniqueEmail('language'),
+        PASSWORD,
+        { proof: '', displayName: null },
+      );
+      await expect(failure).rejects.toThrow(text);
+    } finally {
+      setLanguageSource(() => null);
+    }
   });
 
   test('the session survives a restart: the user is known right after restore, with a rotated token', async () => {

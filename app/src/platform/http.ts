@@ -20,6 +20,19 @@ export function setTokenSource(source: TokenSource): void {
   tokenSource = source;
 }
 
+let languageSource: () => string | null = () => null;
+
+/** Names the interface language, which the server answers in (its failure texts, mails and pages). */
+export function setLanguageSource(source: () => string | null): void {
+  languageSource = source;
+}
+
+/** What every call to our servers carries besides its own headers: the interface language. */
+export function languageHeaders(): Record<string, string> {
+  const language = languageSource();
+  return language === null || language === '' ? {} : { 'accept-language': language };
+}
+
 export function backendUrl(path: string): string {
   return `${settings.backendUrl}${path}`;
 }
@@ -32,7 +45,7 @@ interface RequestOptions {
 }
 
 async function send(path: string, options: RequestOptions, token: string | null): Promise<Response> {
-  const headers: Record<string, string> = { accept: 'application/json' };
+  const headers: Record<string, string> = { accept: 'application/json', ...languageHeaders() };
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (token !== null) headers.authorization = `Bearer ${token}`;
   try {

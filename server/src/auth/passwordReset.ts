@@ -1,4 +1,6 @@
 import type { Clock } from '../context.js';
+import type { Language } from '../i18n/language.js';
+import { resetLinkMail, resetWithoutAccountMail } from '../mail/compose.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { DocumentStore } from '../store/types.js';
 import type { Accounts } from './accounts.js';
@@ -23,16 +25,10 @@ export class PasswordResets {
    * Mails a link to an address with an account, and a note to one without: both requests look the same
    * to the caller, so the answer does not tell whether an address has an account.
    */
-  async request(email: string, linkBase: string): Promise<void> {
+  async request(email: string, linkBase: string, language: Language): Promise<void> {
     const user = await this.users.byEmail(email);
     if (user === null) {
-      await this.mailer.send({
-        to: email,
-        subject: 'Reset your Cartilo password',
-        text:
-          'Someone asked to reset the password of the Cartilo account for this address, but there is no ' +
-          'account with this address. If it was you, create an account in the app. Otherwise you can ignore this mail.',
-      });
+      await this.mailer.send({ to: email, ...resetWithoutAccountMail(language) });
       return;
     }
     await this.forget(user.uid);
@@ -41,14 +37,10 @@ export class PasswordResets {
       uid: user.uid,
       expiresAt: this.clock.now() + RESET_LINK_LIFETIME_MS,
     });
-    const link = `${linkBase.replace(/\/+$/, '')}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
-    await this.mailer.send({
-      to: email,
-      subject: 'Reset your Cartilo password',
-      text:
-        `Open this link to choose a new password for your Cartilo account:\n\n${link}\n\n` +
-        'The link works once and expires in one hour. If you did not ask for it, you can ignore this mail.',
-    });
+    // The page speaks the language the reset was asked in, whatever browser opens the mail.
+    const query = new URLSearchParams({ token, lang: language });
+    const link = `${linkBase.replace(/\/+$/, '')}${RESET_PAGE_PATH}?${query.toString()}`;
+    await this.mailer.send({ to: email, ...resetLinkMail(language, link) });
   }
 
   /** The user a link is still good for, or null. */

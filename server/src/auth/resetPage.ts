@@ -1,59 +1,61 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { escapeHtml } from '../http/html.js';
+import { isLanguage, requestLanguage, type Language } from '../i18n/language.js';
+import { textsFor } from '../i18n/texts.js';
 import { MIN_PASSWORD_LENGTH } from './accounts.js';
 import { RESET_PAGE_PATH } from './passwordReset.js';
 import type { AccountServices } from './services.js';
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-}
-
 const STYLE = `body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#222}
 label{display:block;margin-top:1rem;font-weight:600}input{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem;margin-top:.3rem}
 button{margin-top:1.5rem;width:100%;padding:.7rem;font-size:1rem;background:#d32f2f;color:#fff;border:0;border-radius:.4rem}
-.error{background:#fdecea;color:#b71c1c;padding:.6rem;border-radius:.4rem}`;
+.error{background:#fdecea;color:#b71c1c;padding:.6rem;border-radius:.4rem}
+a{color:#b71c1c}a.button{display:block;text-align:center;padding:.7rem;background:#d32f2f;color:#fff;border-radius:.4rem;text-decoration:none}`;
 
-function page(title: string, body: string): string {
+function page(language: Language, title: string, body: string): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body><h1>${escapeHtml(title)}</h1>
+<body><main><h1>${escapeHtml(title)}</h1>
 ${body}
-</body></html>`;
+</main></body></html>`;
 }
 
-function formPage(token: string, error: string | null): string {
+function formPage(language: Language, token: string, error: string | null): string {
+  const t = textsFor(language).resetPage;
   return page(
-    'Choose a new password',
+    language,
+    t.formTitle,
     `${error === null ? '' : `<p class="error" role="alert">${escapeHtml(error)}</p>`}
 <form method="post" action="${RESET_PAGE_PATH}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="password">New password</label>
+<input type="hidden" name="lang" value="${language}">
+<label for="password">${escapeHtml(t.newPassword)}</label>
 <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}">
-<label for="confirm">Confirm new password</label>
+<label for="confirm">${escapeHtml(t.confirmPassword)}</label>
 <input id="confirm" name="confirm" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}">
-<button type="submit">Save password</button>
+<button type="submit">${escapeHtml(t.save)}</button>
 </form>`,
   );
 }
 
-const INVALID_LINK = page(
-  'This link no longer works',
-  '<p>The password reset link is invalid, was already used or has expired. Ask for a new one in the app.</p>',
-);
+function invalidLinkPage(language: Language): string {
+  const t = textsFor(language).resetPage;
+  return page(language, t.invalidTitle, `<p>${escapeHtml(t.invalidBody)}</p>`);
+}
 
-const DONE = page(
-  'Password changed',
-  '<p>Your password has been changed. Log in with the new password in the app. Other devices have been signed out.</p>',
-);
+/** The way back: the phone app by its scheme, or the web app's log-in on this same server. */
+function donePage(language: Language, appScheme: string): string {
+  const t = textsFor(language).resetPage;
+  return page(
+    language,
+    t.doneTitle,
+    `<p>${escapeHtml(t.doneBody)}</p>
+<p><a class="button" href="${escapeHtml(appScheme)}://">${escapeHtml(t.openApp)}</a></p>
+<p><a href="/loginScreen">${escapeHtml(t.openWeb)}</a></p>`,
+  );
+}
 
 function send(reply: FastifyReply, status: number, html: string): FastifyReply {
   return (
@@ -72,36 +74,44 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
   );
 }
 
-const querySchema = z.object({ token: z.string().max(200).optional() });
+const langField = z.string().max(10).optional();
+const querySchema = z.object({ token: z.string().max(200).optional(), lang: langField });
 const formSchema = z.object({
   token: z.string().max(200).default(''),
   password: z.string().max(4096).default(''),
   confirm: z.string().max(4096).default(''),
+  lang: langField,
 });
+
+/** The language the link names (the one the reset was asked in), else the browser's own. */
+function pageLanguage(request: FastifyRequest, named: unknown): Language {
+  return isLanguage(named) ? named : requestLanguage(request);
+}
 
 /** The page a reset mail links to: a plain form that works without the app and without scripts. */
 export function registerResetPage(app: FastifyInstance, s: AccountServices): void {
   app.get(RESET_PAGE_PATH, async (request, reply) => {
     const parsed = querySchema.safeParse(request.query);
+    const language = pageLanguage(request, parsed.success ? parsed.data.lang : undefined);
     const token = parsed.success ? (parsed.data.token ?? '') : '';
-    if (token === '' || (await s.resets.userFor(token)) === null) return send(reply, 400, INVALID_LINK);
-    return send(reply, 200, formPage(token, null));
+    if (token === '' || (await s.resets.userFor(token)) === null)
+      return send(reply, 400, invalidLinkPage(language));
+    return send(reply, 200, formPage(language, token, null));
   });
 
   app.post(RESET_PAGE_PATH, async (request, reply) => {
     const parsed = formSchema.safeParse(request.body ?? {});
-    if (!parsed.success) return send(reply, 400, INVALID_LINK);
-    const { token, password, confirm } = parsed.data;
-    if (token === '' || (await s.resets.userFor(token)) === null) return send(reply, 400, INVALID_LINK);
+    if (!parsed.success) return send(reply, 400, invalidLinkPage(requestLanguage(request)));
+    const { token, password, confirm, lang } = parsed.data;
+    const language = pageLanguage(request, lang);
+    const t = textsFor(language).resetPage;
+    if (token === '' || (await s.resets.userFor(token)) === null)
+      return send(reply, 400, invalidLinkPage(language));
     if (password.length < MIN_PASSWORD_LENGTH) {
-      return send(
-        reply,
-        400,
-        formPage(token, `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`),
-      );
+      return send(reply, 400, formPage(language, token, t.tooShort(MIN_PASSWORD_LENGTH)));
     }
-    if (password !== confirm) return send(reply, 400, formPage(token, 'The two passwords are not the same.'));
-    if (!(await s.resets.complete(token, password))) return send(reply, 400, INVALID_LINK);
-    return send(reply, 200, DONE);
+    if (password !== confirm) return send(reply, 400, formPage(language, token, t.mismatch));
+    if (!(await s.resets.complete(token, password))) return send(reply, 400, invalidLinkPage(language));
+    return send(reply, 200, donePage(language, s.config.links.appScheme));
   });
 }

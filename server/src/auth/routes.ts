@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { ApiError } from '../http/errors.js';
 import { requireUser } from '../http/principal.js';
 import { parse } from '../http/validate.js';
+import { requestLanguage } from '../i18n/language.js';
 import type { AccountServices } from './services.js';
 import { MIN_PASSWORD_LENGTH } from './accounts.js';
 import { isValidEmail, normalizeEmail } from './email.js';
@@ -102,7 +103,7 @@ export function registerAuthRoutes(app: FastifyInstance, s: AccountServices): vo
   app.post('/v1/auth/reset', async (request, reply) => {
     const email = checkedEmail(parse(emailSchema, request.body).email);
     await enforceLimit(s, 'reset', request);
-    await s.resets.request(email, linkBase(s, request));
+    await s.resets.request(email, linkBase(s, request), requestLanguage(request));
     return reply.status(204).send();
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { requestLanguage, type Language } from '../i18n/language.js';
 import { StoreInputError } from '../store/errors.js';
 
 /** The fixed set of error codes the API answers with. */
@@ -16,10 +17,12 @@ export type ErrorCode =
   | 'internal';
 
 export class ApiError extends Error {
+  /** `translated` gives the message in the asker's language (Accept-Language); `message` is the English one. */
   constructor(
     readonly status: number,
     readonly code: ErrorCode | string,
     message: string,
+    readonly translated?: (language: Language) => string,
   ) {
     super(message);
   }
@@ -33,7 +36,8 @@ export const notFound = (message = 'Not found') => new ApiError(404, 'not_found'
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.status(error.status).send({ code: error.code, message: error.message });
+      const message = error.translated?.(requestLanguage(request)) ?? error.message;
+      return reply.status(error.status).send({ code: error.code, message });
     }
     if (error instanceof StoreInputError) {
       return reply.status(400).send({ code: 'bad_request', message: error.message });

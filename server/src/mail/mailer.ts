@@ -4,12 +4,11 @@ import nodemailer from 'nodemailer';
 import type { Config, SmtpSettings } from '../config.js';
 import type { Clock } from '../context.js';
 import { ApiError } from '../http/errors.js';
+import type { MailContent } from './compose.js';
 import { Outbox } from './outbox.js';
 
-export interface Mail {
+export interface Mail extends MailContent {
   to: string;
-  subject: string;
-  text: string;
 }
 
 export interface Mailer {
@@ -42,6 +41,7 @@ class SmtpMailer implements Mailer {
         to: mail.to,
         subject: mail.subject,
         text: mail.text,
+        html: mail.html,
       });
     } catch (error) {
       // Only the failure's kind: its text may quote the server's answer, and the mail holds codes and links.

@@ -5,7 +5,13 @@ import { z } from 'zod';
 import type { Clock } from '../context.js';
 import type { Mail, Mailer } from './mailer.js';
 
-const entrySchema = z.object({ to: z.string(), subject: z.string(), text: z.string(), date: z.string() });
+const entrySchema = z.object({
+  to: z.string(),
+  subject: z.string(),
+  text: z.string(),
+  html: z.string().optional(),
+  date: z.string(),
+});
 export type OutboxEntry = z.infer<typeof entrySchema>;
 
 /** Mail kept as JSON files in a folder, for running without a mail server; one file per mail. */
@@ -24,6 +30,7 @@ export class Outbox implements Mailer {
       to: mail.to,
       subject: mail.subject,
       text: mail.text,
+      html: mail.html,
       date: new Date(now).toISOString(),
     };
     await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });

@@ -4,6 +4,9 @@ import { checkedEmail, enforceLimit } from '../auth/routes.js';
 import type { AccountServices } from '../auth/services.js';
 import { authError } from '../auth/errors.js';
 import { parse } from '../http/validate.js';
+import { requestLanguage } from '../i18n/language.js';
+import { textsFor } from '../i18n/texts.js';
+import { signupCodeMail } from '../mail/compose.js';
 
 const getOtpSchema = z.object({ email: z.string().max(1000) });
 const verifyOtpSchema = z.object({
@@ -19,18 +22,15 @@ export function registerOtpRoutes(app: FastifyInstance, s: AccountServices): voi
   app.post('/api/get-otp', async (request) => {
     const email = checkedEmail(parse(getOtpSchema, request.body).email);
     await enforceLimit(s, 'getOtp', request);
+    const language = requestLanguage(request);
     const code = await s.codes.issue(email);
     try {
-      await s.mailer.send({
-        to: email,
-        subject: 'Your Cartilo sign-up code',
-        text: `Your Cartilo sign-up code is ${code}.\n\nIt is valid for 10 minutes. If you did not ask for it, you can ignore this mail.`,
-      });
+      await s.mailer.send({ to: email, ...signupCodeMail(language, code) });
     } catch (error) {
       await s.codes.discard(email);
       throw error;
     }
-    return { message: 'We have sent a six-digit code to your email address. It is valid for 10 minutes.' };
+    return { message: textsFor(language).codeSent };
   });
 
   app.post('/api/verify-otp', async (request) => {
@@ -40,6 +40,9 @@ export function registerOtpRoutes(app: FastifyInstance, s: AccountServices): voi
     const result = await s.codes.check(email, String(body.code).trim());
     if (result === 'wrong') throw authError('invalid-verification-code');
     if (result === 'expired') throw authError('code-expired');
-    return { message: 'Your email has been verified', proof: await s.tokens.signEmailProof(email) };
+    return {
+      message: textsFor(requestLanguage(request)).emailVerified,
+      proof: await s.tokens.signEmailProof(email),
+    };
   });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock, makeTestApp, type TestApp, type TestClock } from '../harness.js';
-import { escapeHtml } from '../../src/auth/resetPage.js';
+import { escapeHtml } from '../../src/http/html.js';
 import type { Session } from '../../src/auth/sessions.js';
 import { expectFailure, lastMailTo, logIn, outbox, post, signUp } from './testFlows.js';
 

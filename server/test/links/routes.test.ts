@@ -27,6 +27,7 @@ describe('link host', () => {
         webDir,
         links: {
           appIdentifier: 'mk.cartilo.app',
+          appScheme: 'cartilo',
           appleTeamId: 'ABCDE12345',
           androidCertFingerprints: [Array(32).fill('AB').join(':')],
         },
@@ -99,7 +100,11 @@ describe('link host', () => {
 
 describe('link settings', () => {
   it('claims nothing until the apps are known', () => {
-    expect(loadConfig({}).links).toEqual({ appIdentifier: 'mk.cartilo.app', androidCertFingerprints: [] });
+    expect(loadConfig({}).links).toEqual({
+      appIdentifier: 'mk.cartilo.app',
+      appScheme: 'cartilo',
+      androidCertFingerprints: [],
+    });
   });
 
   it.each([

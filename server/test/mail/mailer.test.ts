@@ -32,6 +32,8 @@ it('sends through SMTP when it is set up, and then keeps no outbox', async () =>
     });
     expect(mail!.data).toMatch(/^Subject: Your Cartilo sign-up code\r$/m);
     expect(mail!.data).toMatch(/sign-up code is \d{6}\./);
+    expect(mail!.data).toMatch(/^Content-Type: text\/plain/im);
+    expect(mail!.data).toMatch(/^Content-Type: text\/html/im);
     expect((await t.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
   } finally {
     await t.close();

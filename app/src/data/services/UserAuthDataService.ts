@@ -1,7 +1,7 @@
 import { settings } from '../../config';
 import { auth, type AuthCredential, type AuthUser } from '../../platform/auth';
 import { db, Timestamp, type DocumentData } from '../../platform/documents';
-import { BackendError } from '../../platform/http';
+import { BackendError, languageHeaders } from '../../platform/http';
 import type { AppleIdCredential, GoogleAccount } from '../../platform/signIn.types';
 import { debugLog } from '../../utils/debugLog';
 import { serviceEffects } from './effects';
@@ -76,7 +76,7 @@ async function postToOtpHost(
   try {
     response = await fetch(`${settings.otpHost}${path}`, {
       method: 'POST',
-      headers: { 'content-type': contentType },
+      headers: { 'content-type': contentType, ...languageHeaders() },
       body,
     });
   } catch (error) {
