@@ -30,6 +30,7 @@ const envSchema = z.object({
   ),
   ANDROID_CERT_FINGERPRINTS: z.string().default(''),
   SEED_DEMO: z.enum(['true', 'false']).default('true'),
+  ANALYTICS_RETENTION_DAYS: z.coerce.number().int().min(1).max(36500).default(400),
   ADMIN_TOKEN: optionalText,
   AUTH_SIGNING_KEY: optionalText,
   TRUST_PROXY: optionalText,
@@ -130,6 +131,8 @@ export interface Config {
   /** The phone apps that may open this host's shared-list links. */
   links: LinkSettings;
   seedDemo: boolean;
+  /** Analytics events older than this many days are deleted. */
+  analyticsRetentionDays: number;
   /** Bearer token that acts as the operator; absent disables the operator API. */
   adminToken?: string;
   /** Secret for signing access tokens; absent means one generated into dataDir. */
@@ -195,6 +198,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       androidCertFingerprints: fingerprints(e.ANDROID_CERT_FINGERPRINTS),
     },
     seedDemo: e.SEED_DEMO === 'true',
+    analyticsRetentionDays: e.ANALYTICS_RETENTION_DAYS,
     adminToken: e.ADMIN_TOKEN,
     authSigningKey: e.AUTH_SIGNING_KEY,
     trustProxy: e.TRUST_PROXY,

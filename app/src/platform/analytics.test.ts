@@ -1,4 +1,5 @@
 import { AnalyticsClient } from './analytics';
+import { BackendError } from './http';
 
 describe('AnalyticsClient', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -34,5 +35,34 @@ describe('AnalyticsClient', () => {
     await client.logEvent('clear_filter');
     await jest.advanceTimersByTimeAsync(2000);
     expect(sent).toEqual(['logout', 'clear_filter']);
+  });
+
+  it('sends at most 25 events a batch', async () => {
+    const sizes: number[] = [];
+    const client = new AnalyticsClient(async (events) => {
+      sizes.push(events.length);
+    });
+    for (let i = 0; i < 60; i++) await client.logEvent(`e${i}`);
+    await jest.advanceTimersByTimeAsync(3 * 2000);
+    expect(sizes).toEqual([25, 25, 10]);
+  });
+
+  it.each([
+    ['drops', 'a batch refused with 400', new BackendError(400, 'bad_request', 'no'), 0],
+    ['drops', 'a batch refused with 413', new BackendError(413, 'too_large', 'no'), 0],
+    ['keeps', 'a batch refused with 429', new BackendError(429, 'too_many_requests', 'later'), 1],
+    ['keeps', 'a batch the server failed on', new BackendError(503, 'unavailable', 'later'), 1],
+    ['keeps', 'a batch that met no server', new BackendError(0, 'network', 'offline'), 1],
+  ])('%s %s', async (_verb, _what, error, kept) => {
+    let attempts = 0;
+    const client = new AnalyticsClient(async () => {
+      attempts++;
+      throw error;
+    });
+    await client.logEvent('logout');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(client.pending()).toBe(kept);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(attempts).toBe(kept === 0 ? 1 : 2);
   });
 });

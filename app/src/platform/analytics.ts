@@ -1,4 +1,4 @@
-import { requestJson } from './http';
+import { BackendError, requestJson } from './http';
 
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
@@ -9,7 +9,8 @@ interface QueuedEvent {
 }
 
 const FLUSH_DELAY_MS = 2000;
-const BATCH_SIZE = 50;
+/** The server's limit per batch. */
+const BATCH_SIZE = 25;
 const QUEUE_LIMIT = 500;
 
 export type SendBatch = (events: QueuedEvent[]) => Promise<void>;
@@ -17,6 +18,10 @@ export type SendBatch = (events: QueuedEvent[]) => Promise<void>;
 const sendToServer: SendBatch = async (events) => {
   await requestJson('/v1/analytics', { method: 'POST', body: { events } });
 };
+
+function refusedForGood(error: unknown): boolean {
+  return error instanceof BackendError && error.status >= 400 && error.status < 500 && error.status !== 429;
+}
 
 /**
  * The analytics client: events are queued and sent in batches. An unreachable server never blocks or
@@ -49,7 +54,10 @@ export class AnalyticsClient {
   logViewSearchResults = (searchTerm: string) =>
     this.logEvent('view_search_results', { search_term: searchTerm });
 
-  /** Sends what is queued now; failures keep the events for the next attempt. */
+  /**
+   * Sends what is queued now. A batch the server refuses (a 4xx other than 429) would be refused again,
+   * so it is dropped; other failures keep the events for the next attempt.
+   */
   async flush(): Promise<void> {
     if (this.sending || this.queue.length === 0) return;
     this.sending = true;
@@ -57,8 +65,9 @@ export class AnalyticsClient {
     try {
       await this.send(batch);
       this.queue.splice(0, batch.length);
-    } catch {
-      // Kept for the next flush; analytics must never surface to the user.
+    } catch (error) {
+      // Analytics must never surface to the user.
+      if (refusedForGood(error)) this.queue.splice(0, batch.length);
     } finally {
       this.sending = false;
     }
