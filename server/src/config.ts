@@ -64,6 +64,8 @@ const envSchema = z.object({
   LIBRETRANSLATE_API_KEY: optionalText,
   GOOGLE_TRANSLATE_API_KEY: optionalText,
   GOOGLE_TRANSLATE_URL: z.url().default('https://translation.googleapis.com/language/translate/v2'),
+  ANSWER_CACHE_MB: z.coerce.number().min(0).max(65536).default(256),
+  ANSWER_BUILDS: z.coerce.number().int().min(1).max(64).default(4),
 });
 
 export interface LinkSettings {
@@ -146,6 +148,14 @@ export interface Config {
   apple: ProviderSettings;
   push: PushSettings;
   translation: TranslationSettings;
+  answers: AnswerSettings;
+}
+
+export interface AnswerSettings {
+  /** Bytes of catalogue answers kept in memory (each with its compressed forms); 0 keeps none. */
+  cacheBytes: number;
+  /** Catalogue answers read from the store at once; more wait their turn. */
+  builds: number;
 }
 
 export class ConfigError extends Error {}
@@ -248,5 +258,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         : e.GOOGLE_TRANSLATE_API_KEY !== undefined
           ? { provider: 'google', url: e.GOOGLE_TRANSLATE_URL, apiKey: e.GOOGLE_TRANSLATE_API_KEY }
           : { provider: 'catalogue' },
+    answers: { cacheBytes: Math.floor(e.ANSWER_CACHE_MB * 1024 * 1024), builds: e.ANSWER_BUILDS },
   };
 }

@@ -52,6 +52,8 @@ export interface TestAppOptions {
   config?: Partial<Omit<Config, 'dataDir'>>;
   /** Off unless a test reads the log. */
   logger?: BuildOptions['logger'];
+  /** Puts a test's own steps around the store the app uses (the returned `store` is the real one). */
+  wrapStore?: (store: DocumentStore) => DocumentStore;
 }
 
 /**
@@ -74,7 +76,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const clock = options.clock ?? fixedClock();
   const tokens = AccessTokens.fromSecret('test-secret', () => clock.now());
   const store = await openStore(config);
-  const app = await buildApp({ config, store, tokens, clock }, { logger: options.logger ?? false });
+  const served = options.wrapStore?.(store) ?? store;
+  const app = await buildApp({ config, store: served, tokens, clock }, { logger: options.logger ?? false });
   await app.ready();
   return {
     app,

@@ -4,7 +4,10 @@ import type { AppContext } from '../context.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
 import { parseCollectionPath, parseDocumentPath, parseFieldPath } from '../store/paths.js';
-import type { Change, DocData, EncodedDoc, Expected } from '../store/types.js';
+import { CatalogueAnswers } from '../answers/catalogue.js';
+import { queryAnswer } from '../answers/encode.js';
+import { inCatalogue } from '../store/catalogue.js';
+import type { Change, DocData, Expected, Query } from '../store/types.js';
 import { decide, type Operation } from './rules.js';
 import { parseDocData, parseValue } from './values.js';
 
@@ -26,6 +29,9 @@ const querySchema = z.strictObject({
     .default([]),
   limit: z.number().int().min(1).max(MAX_LIMIT).optional(),
 });
+
+/** The GET form carries the POST body's JSON in `q`, so that HTTP caches and validators apply. */
+const queryAddressSchema = z.object({ q: z.string() });
 
 type Kind = 'document' | 'collection';
 
@@ -78,6 +84,20 @@ function checkContent(segments: readonly string[], data: DocData): void {
   }
 }
 
+/**
+ * The query in one canonical text: filters are all applied together, so their order is not part of
+ * the answer; the order of sort fields is.
+ */
+function queryKey(query: Query): string {
+  const where = query.where.map((filter) => JSON.stringify([filter.field, filter.op, filter.value])).sort();
+  return JSON.stringify([
+    query.collection,
+    where,
+    query.orderBy.map((o) => [o.field, o.direction]),
+    query.limit ?? null,
+  ]);
+}
+
 const entityTag = (revision: number) => `"${revision}"`;
 
 /**
@@ -102,21 +122,10 @@ function expectation(request: FastifyRequest): Expected | undefined {
   return { revision: Number(revision) };
 }
 
-/**
- * The query answer written around the stored JSON texts as they are: parsing and re-serialising
- * every document would cost about as much as reading it.
- */
-function queryAnswer(docs: readonly EncodedDoc[]): string {
-  const entries = docs.map(
-    (doc) =>
-      `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${doc.json},"revision":${doc.revision}}`,
-  );
-  return `{"docs":[${entries.join(',')}]}`;
-}
-
 /** The document API: query, read, set, update, add and delete, each checked against the access rules. */
 export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { store } = ctx;
+  const catalogue = new CatalogueAnswers(store, ctx.config.answers);
 
   const target = (request: FastifyRequest, kind: Kind, operation: Operation) => {
     const segments = checkPath(addressPath(request), kind);
@@ -125,14 +134,16 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
   };
 
   await app.register(async (scope) => {
-    // Documents change under the client's feet; no cache may keep them.
+    // Documents change under the client's feet; no cache may keep them. Catalogue answers say
+    // for themselves how they are revalidated.
     scope.addHook('onSend', async (_request, reply, payload) => {
-      reply.header('cache-control', 'no-store');
+      if (!reply.hasHeader('cache-control') || reply.statusCode >= 400)
+        reply.header('cache-control', 'no-store');
       return payload;
     });
 
-    scope.post('/v1/query', async (request, reply) => {
-      const body = parse(querySchema, request.body);
+    const answerQuery = async (request: FastifyRequest, reply: FastifyReply, input: unknown) => {
+      const body = parse(querySchema, input);
       const segments = checkPath(body.path, 'collection');
       authorize(request, 'read', segments);
       // The store decides which values each operator compares; here they only have to be document values.
@@ -142,9 +153,23 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
         value: parseValue(value, `where[${i}]`),
       }));
       const orderBy = body.orderBy.map(([field, direction]) => ({ field: checkField(field), direction }));
-      const query = { collection: segments.join('/'), where, orderBy, limit: body.limit };
+      const query: Query = { collection: segments.join('/'), where, orderBy, limit: body.limit };
+      if (inCatalogue(query.collection)) return catalogue.send(request, reply, query, queryKey(query));
       const docs = await store.queryEncoded(query);
       return reply.type('application/json; charset=utf-8').send(queryAnswer(docs));
+    };
+
+    scope.post('/v1/query', (request, reply) => answerQuery(request, reply, request.body));
+
+    scope.get('/v1/query', (request, reply) => {
+      const { q } = parse(queryAddressSchema, request.query);
+      let input: unknown;
+      try {
+        input = JSON.parse(q);
+      } catch {
+        throw badRequest('q must hold the query as JSON');
+      }
+      return answerQuery(request, reply, input);
     });
 
     scope.get('/v1/docs/*', async (request, reply) => {

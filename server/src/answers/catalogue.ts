@@ -1,0 +1,152 @@
+import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DocumentStore, PagedRead, Query } from '../store/types.js';
+import { AnswerCache, type CachedAnswer } from './cache.js';
+import { answerChunks } from './encode.js';
+import { catalogueTag, noneMatch } from './entityTags.js';
+import { Slots } from './slots.js';
+
+/** Documents per page read from the store: a page is encoded between two turns of other requests. */
+const PAGE_SIZE = 500;
+
+/** Anyone may read the catalogue; a client keeps it and asks each time whether it is still current. */
+const CATALOGUE_CACHING = 'private, no-cache';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Below this a compressed form saves less than its headers cost. */
+const MIN_COMPRESSED_BYTES = 1024;
+
+/** Built once per version and kept, so a better ratio than on-the-fly compression is worth its time. */
+async function compressed(identity: Buffer): Promise<{ br: Buffer | null; gzip: Buffer | null }> {
+  if (identity.length < MIN_COMPRESSED_BYTES) return { br: null, gzip: null };
+  const [br, gz] = await Promise.all([
+    brotli(identity, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+      },
+    }),
+    gzip(identity),
+  ]);
+  return { br, gzip: gz };
+}
+
+type Built =
+  | { kind: 'cached'; answer: CachedAnswer }
+  /** Too large to keep: the rest of the answer, already reading. */
+  | { kind: 'stream'; etag: string; body: Readable };
+
+/**
+ * Catalogue query answers: kept per catalogue version with their compressed forms, revalidated
+ * by entity tag, and read in pages from a snapshot when not kept, a few at once.
+ */
+export class CatalogueAnswers {
+  private readonly cache: AnswerCache;
+  private readonly slots: Slots;
+  /** Builds under way, so that requests for the same answer wait for one. */
+  private readonly building = new Map<string, Promise<Built>>();
+  private readonly encodings = new Negotiator({
+    supportedValues: ['br', 'gzip', 'identity'],
+    cache: new Map(),
+  });
+
+  constructor(
+    private readonly store: DocumentStore,
+    settings: { cacheBytes: number; builds: number },
+  ) {
+    this.cache = new AnswerCache(settings.cacheBytes);
+    this.slots = new Slots(settings.builds);
+  }
+
+  /** `key` is the checked query in one canonical text; equal keys give equal answers. */
+  async send(request: FastifyRequest, reply: FastifyReply, query: Query, key: string): Promise<FastifyReply> {
+    const version = await this.store.catalogueVersion();
+    const etag = catalogueTag(version, key);
+    reply.header('cache-control', CATALOGUE_CACHING).header('vary', 'accept-encoding');
+    if (noneMatch(request.headers['if-none-match'], etag)) {
+      return reply.status(304).header('etag', etag).send();
+    }
+    const kept = this.cache.get(version, key);
+    if (kept !== undefined) return this.sendKept(request, reply, kept);
+
+    const flight = `${version}\n${key}`;
+    let build = this.building.get(flight);
+    const mine = build === undefined;
+    if (build === undefined) {
+      build = this.build(query, key).finally(() => this.building.delete(flight));
+      this.building.set(flight, build);
+    }
+    const built = await build;
+    if (built.kind === 'cached') return this.sendKept(request, reply, built.answer);
+    // A stream has one reader: the others read their own.
+    const own = mine ? built : await this.stream(query, key);
+    return reply.header('etag', own.etag).type('application/json; charset=utf-8').send(own.body);
+  }
+
+  private sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
+    const encoding = this.encodings.negotiate(request.headers['accept-encoding'] ?? 'identity');
+    const packed = encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : null;
+    reply.header('etag', answer.etag).type('application/json; charset=utf-8');
+    if (packed === null) return reply.send(answer.identity);
+    return reply.header('content-encoding', encoding).send(packed);
+  }
+
+  /** Reads the answer; keeps it when it fits, else hands over what was read and the rest as a stream. */
+  private async build(query: Query, key: string): Promise<Built> {
+    const free = await this.slots.take();
+    try {
+      const read = await this.store.readPages(query, PAGE_SIZE);
+      const etag = catalogueTag(read.catalogueVersion, key);
+      const chunks = answerChunks(read.pages());
+      const parts: Buffer[] = [];
+      let size = 0;
+      for (;;) {
+        const step = await chunks.next();
+        if (step.done === true) break;
+        parts.push(step.value);
+        size += step.value.length;
+        if (size > this.cache.maxAnswerBytes) {
+          return { kind: 'stream', etag, body: held(Readable.from(resume(parts, chunks)), read, free) };
+        }
+      }
+      const identity = Buffer.concat(parts);
+      parts.length = 0;
+      const answer: CachedAnswer = { etag, identity, ...(await compressed(identity)) };
+      this.cache.put(read.catalogueVersion, key, answer);
+      free();
+      return { kind: 'cached', answer };
+    } catch (error) {
+      free();
+      throw error;
+    }
+  }
+
+  private async stream(query: Query, key: string): Promise<{ etag: string; body: Readable }> {
+    const free = await this.slots.take();
+    try {
+      const read = await this.store.readPages(query, PAGE_SIZE);
+      const etag = catalogueTag(read.catalogueVersion, key);
+      return { etag, body: held(Readable.from(answerChunks(read.pages())), read, free) };
+    } catch (error) {
+      free();
+      throw error;
+    }
+  }
+}
+
+/** The snapshot and the slot are kept until the answer is sent or abandoned, even before its first page. */
+function held(body: Readable, read: PagedRead, free: () => void): Readable {
+  body.once('close', () => void read.close().finally(free));
+  return body;
+}
+
+async function* resume(read: Buffer[], rest: AsyncGenerator<Buffer>): AsyncGenerator<Buffer> {
+  yield* read.splice(0);
+  yield* rest;
+}
