@@ -10,14 +10,14 @@ import {
   type DayTab,
 } from '../support/offerList';
 import { startServer, type RunningServer } from '../support/server';
-import { BANNERS, STORES } from '../../server/src/seed/catalogue';
+import { bannersIn, STORES } from '../../server/src/seed/catalogue';
 
 /** The instant every page of this file starts at, on the day the test server loaded its catalogue. */
 const NOW = new Date();
 const TODAY = dateIn(NOW, 'Europe/Skopje');
 
-/** The demo catalogue's banners in loading order: by position compared as text, then by id. */
-const BANNER_ORDER = [...BANNERS].sort((a, b) =>
+/** The demo catalogue's banners of this month in loading order: by position compared as text, then by id. */
+const BANNER_ORDER = bannersIn(Number(TODAY.slice(5, 7))).sort((a, b) =>
   a.position === b.position ? (a.id < b.id ? -1 : 1) : a.position < b.position ? -1 : 1,
 );
 const HOME_BANNERS = BANNER_ORDER.filter((banner) => banner.type === 'home').map((banner) => banner.id);

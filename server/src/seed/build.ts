@@ -1,6 +1,6 @@
 import { toTimestamp } from '../store/timestamp.js';
 import type { DocData } from '../store/types.js';
-import { BANNERS, CATEGORIES, STORES, UNIT_NAMES, type ProductKind, type Trilingual } from './catalogue.js';
+import { bannersIn, CATEGORIES, STORES, UNIT_NAMES, type ProductKind, type Trilingual } from './catalogue.js';
 import { localDate, startOfLocalDay } from './dates.js';
 import { mediaUrl } from './media.js';
 import { SeededRandom } from './random.js';
@@ -58,7 +58,7 @@ function prices(
   if (productType !== 'discounted') return { oldPrice: String(regular), newPrice: String(regular) };
   const roll = random.next();
   if (roll < 0.04) return { oldPrice: null, newPrice: String(shelfPrice(regular * 0.8)) };
-  if (roll < 0.12) return { oldPrice: String(regular), newPrice: String(regular) };
+  // At least ten denars and about a tenth off, so no badge of a price cut reads "0%".
   const reduced = Math.min(shelfPrice(regular * (1 - random.int(10, 45) / 100)), regular - 10);
   return { oldPrice: String(regular), newPrice: String(Math.max(9, reduced)) };
 }
@@ -147,7 +147,8 @@ export function buildCatalogue(now: number): SeedWrite[] {
       created_at: createdAt(),
     },
   }));
-  const advertisements = BANNERS.map((banner): SeedWrite => ({
+  // Seasonal banners are those of the month the catalogue is loaded in.
+  const advertisements = bannersIn(new Date(now).getMonth() + 1).map((banner): SeedWrite => ({
     path: `advertisements/${banner.id}`,
     data: {
       id: banner.id,

@@ -8,7 +8,9 @@ export interface Trilingual {
 
 /** Picture outlines drawn by ./pictures.ts. */
 export type Shape =
-  | 'fruit'
+  | 'apple'
+  | 'orange'
+  | 'tomato'
   | 'banana'
   | 'carrot'
   | 'potato'
@@ -18,12 +20,18 @@ export type Shape =
   | 'block'
   | 'egg'
   | 'drumstick'
-  | 'steak'
+  | 'fillet'
+  | 'mince'
+  | 'chop'
   | 'sausage'
   | 'fish'
   | 'loaf'
+  | 'seededLoaf'
+  | 'toast'
+  | 'baguette'
   | 'croissant'
   | 'pie'
+  | 'pizza'
   | 'bottle'
   | 'can'
   | 'bag'
@@ -51,6 +59,14 @@ export interface ProductKind {
   amounts: readonly [number, number];
   /** Regular price in denars of the first pack size. */
   price: number;
+  /** What a pack holds, drawn on a sticker, where the pack alone does not tell (a juice carton, a pet-food bag). */
+  emblem?: Emblem;
+}
+
+export interface Emblem {
+  shape: Shape;
+  colour: string;
+  accent: string;
 }
 
 export interface Category {
@@ -82,6 +98,8 @@ export interface Banner {
   subTitle: string;
   /** Product kind whose picture the banner shows. */
   picture: string;
+  /** The months (1 to 12) in which a catalogue loaded then carries the banner; absent for the whole year. */
+  months?: readonly number[];
 }
 
 /** A brand written in Latin letters in English and Albanian and in Cyrillic in Macedonian. */
@@ -96,7 +114,24 @@ const kind = (
   unit: Unit,
   amounts: readonly [number, number],
   price: number,
-): ProductKind => ({ slug, name, shape, colour, accent, unit, amounts, price });
+  emblem?: Emblem,
+): ProductKind => ({
+  slug,
+  name,
+  shape,
+  colour,
+  accent,
+  unit,
+  amounts,
+  price,
+  ...(emblem === undefined ? {} : { emblem }),
+});
+
+const APPLE: Emblem = { shape: 'apple', colour: '#d84343', accent: '#5aa83c' };
+const ORANGE: Emblem = { shape: 'orange', colour: '#f39c1f', accent: '#4f9d35' };
+const POTATO: Emblem = { shape: 'potato', colour: '#c9a063', accent: '#8d6e3f' };
+const FISH: Emblem = { shape: 'fish', colour: '#8fa9b8', accent: '#e7a3a0' };
+const BONE: Emblem = { shape: 'bone', colour: '#e0c9a6', accent: '#a1887f' };
 
 const t = (en: string, mk: string, sq: string): Trilingual => ({ en, mk, sq });
 
@@ -131,10 +166,10 @@ export const CATEGORIES: readonly Category[] = [
     tint: '#e8f5e9',
     brands: [t('class I', 'I класа', 'klasi I'), t('bio', 'био', 'bio'), t('class II', 'II класа', 'klasi II')],
     kinds: [
-      kind('apples', t('Apples', 'Јаболка', 'Mollë'), 'fruit', '#d84343', '#5aa83c', 'kg', [1, 2], 59),
-      kind('oranges', t('Oranges', 'Портокали', 'Portokaj'), 'fruit', '#f39c1f', '#4f9d35', 'kg', [1, 2], 79),
+      kind('apples', t('Apples', 'Јаболка', 'Mollë'), 'apple', '#d84343', '#5aa83c', 'kg', [1, 2], 59),
+      kind('oranges', t('Oranges', 'Портокали', 'Portokaj'), 'orange', '#f39c1f', '#4f9d35', 'kg', [1, 2], 79),
       kind('bananas', t('Bananas', 'Банани', 'Banane'), 'banana', '#f6d13b', '#8a6d1f', 'kg', [1, 2], 89),
-      kind('tomatoes', t('Tomatoes', 'Домати', 'Domate'), 'fruit', '#e53935', '#388e3c', 'kg', [1, 2], 69),
+      kind('tomatoes', t('Tomatoes', 'Домати', 'Domate'), 'tomato', '#e53935', '#388e3c', 'kg', [1, 2], 69),
       kind('potatoes', t('Potatoes', 'Компири', 'Patate'), 'potato', '#c9a063', '#8d6e3f', 'kg', [2, 5], 79),
       kind('carrots', t('Carrots', 'Моркови', 'Karota'), 'carrot', '#f57c00', '#43a047', 'kg', [1, 2], 49),
     ],
@@ -159,10 +194,10 @@ export const CATEGORIES: readonly Category[] = [
     tint: '#fdecea',
     brands: [brand('Dobra Farma', 'Добра Фарма'), brand('Sharplanina', 'Шарпланина'), brand('Mesko', 'Меско')],
     kinds: [
-      kind('chicken-breast', t('Chicken breast', 'Пилешки гради', 'Gjoks pule'), 'steak', '#f4b6a6', '#fbe3da', 'g', [500, 1000], 199),
+      kind('chicken-breast', t('Chicken breast', 'Пилешки гради', 'Gjoks pule'), 'fillet', '#f4b6a6', '#fbe3da', 'g', [500, 1000], 199),
       kind('chicken-drumsticks', t('Chicken drumsticks', 'Пилешки батаци', 'Kofshë pule'), 'drumstick', '#d98b4f', '#fff8ee', 'g', [500, 1000], 149),
-      kind('minced-beef', t('Minced beef', 'Мелено јунешко месо', 'Mish viçi i grirë'), 'steak', '#b8383b', '#f2c7c0', 'g', [500, 1000], 279),
-      kind('pork-chops', t('Pork chops', 'Свински кременадли', 'Brinjë derri'), 'steak', '#e58b86', '#fff1e8', 'g', [500, 1000], 249),
+      kind('minced-beef', t('Minced beef', 'Мелено јунешко месо', 'Mish viçi i grirë'), 'mince', '#b8383b', '#f2c7c0', 'g', [500, 1000], 279),
+      kind('pork-chops', t('Pork chops', 'Свински кременадли', 'Brinjë derri'), 'chop', '#e58b86', '#fff1e8', 'g', [500, 1000], 249),
       kind('sausages', t('Sausages', 'Колбаси', 'Salsiçe'), 'sausage', '#c0583a', '#e48a66', 'g', [400, 800], 159),
       kind('trout', t('Trout', 'Пастрмка', 'Troftë'), 'fish', '#8fa9b8', '#e7a3a0', 'g', [500, 1000], 329),
     ],
@@ -174,11 +209,11 @@ export const CATEGORIES: readonly Category[] = [
     brands: [brand('Klasje', 'Класје'), brand('Sonce', 'Сонце'), brand('Domashno', 'Домашно')],
     kinds: [
       kind('white-bread', t('White bread', 'Бел леб', 'Bukë e bardhë'), 'loaf', '#e7b46a', '#b7793a', 'g', [500, 700], 35),
-      kind('wholegrain-bread', t('Wholegrain bread', 'Интегрален леб', 'Bukë integrale'), 'loaf', '#a8733f', '#7a4d24', 'g', [400, 600], 55),
-      kind('toast-bread', t('Toast bread', 'Тост леб', 'Bukë tosti'), 'loaf', '#f0c987', '#c58d4a', 'g', [500, 750], 69),
+      kind('wholegrain-bread', t('Wholegrain bread', 'Интегрален леб', 'Bukë integrale'), 'seededLoaf', '#a8733f', '#7a4d24', 'g', [400, 600], 55),
+      kind('toast-bread', t('Toast bread', 'Тост леб', 'Bukë tosti'), 'toast', '#f0c987', '#c58d4a', 'g', [500, 750], 69),
       kind('croissants', t('Croissants', 'Кроасани', 'Kroasantë'), 'croissant', '#e9a84c', '#b86f22', 'pcs', [4, 8], 89),
       kind('cheese-burek', t('Cheese burek', 'Бурек со сирење', 'Byrek me djathë'), 'pie', '#e8b05c', '#b7792f', 'g', [250, 1000], 59),
-      kind('baguette', t('Baguette', 'Багет', 'Bagetë'), 'loaf', '#dca25a', '#a8682c', 'g', [250, 400], 39),
+      kind('baguette', t('Baguette', 'Багет', 'Bagetë'), 'baguette', '#dca25a', '#a8682c', 'g', [250, 400], 39),
     ],
   },
   {
@@ -188,8 +223,8 @@ export const CATEGORIES: readonly Category[] = [
     brands: [brand('Izvor', 'Извор'), brand('Vrelo', 'Врело'), brand('Sokovita', 'Соковита')],
     kinds: [
       kind('mineral-water', t('Mineral water', 'Минерална вода', 'Ujë mineral'), 'bottle', '#9fd8f2', '#1565c0', 'l', [0.5, 1.5], 25),
-      kind('orange-juice', t('Orange juice', 'Сок од портокал', 'Lëng portokalli'), 'carton', '#ffb74d', '#ef6c00', 'l', [1, 2], 79),
-      kind('apple-juice', t('Apple juice', 'Сок од јаболко', 'Lëng molle'), 'carton', '#c5e1a5', '#558b2f', 'l', [1, 2], 75),
+      kind('orange-juice', t('Orange juice', 'Сок од портокал', 'Lëng portokalli'), 'carton', '#ffb74d', '#ef6c00', 'l', [1, 2], 79, ORANGE),
+      kind('apple-juice', t('Apple juice', 'Сок од јаболко', 'Lëng molle'), 'carton', '#c5e1a5', '#558b2f', 'l', [1, 2], 75, APPLE),
       kind('cola', t('Cola', 'Кола', 'Kola'), 'can', '#d32f2f', '#ffffff', 'ml', [330, 500], 39),
       kind('ground-coffee', t('Ground coffee', 'Мелено кафе', 'Kafe e bluar'), 'bag', '#6d4c41', '#d7a86e', 'g', [100, 200], 129),
       kind('black-tea', t('Black tea', 'Црн чај', 'Çaj i zi'), 'box', '#37474f', '#c62828', 'bags', [20, 40], 89),
@@ -204,7 +239,7 @@ export const CATEGORIES: readonly Category[] = [
       kind('milk-chocolate', t('Milk chocolate', 'Млечна чоколада', 'Çokollatë me qumësht'), 'bar', '#8d5a3b', '#7e57c2', 'g', [100, 250], 89),
       kind('dark-chocolate', t('Dark chocolate', 'Црна чоколада', 'Çokollatë e zezë'), 'bar', '#4e2f22', '#c62828', 'g', [80, 200], 99),
       kind('biscuits', t('Biscuits', 'Бисквити', 'Biskota'), 'cookie', '#d9a55b', '#5d3a1a', 'g', [200, 400], 69),
-      kind('potato-chips', t('Potato chips', 'Чипс', 'Patatina'), 'bag', '#fbc02d', '#d32f2f', 'g', [90, 150], 79),
+      kind('potato-chips', t('Potato chips', 'Чипс', 'Patatina'), 'bag', '#fbc02d', '#d32f2f', 'g', [90, 150], 79, POTATO),
       kind('salted-sticks', t('Salted sticks', 'Солени стапчиња', 'Shkopinj të kripur'), 'bag', '#64b5f6', '#f9a825', 'g', [80, 200], 45),
       kind('wafers', t('Wafers', 'Наполитанки', 'Vafera'), 'bar', '#e5b979', '#00897b', 'g', [150, 300], 65),
     ],
@@ -217,9 +252,9 @@ export const CATEGORIES: readonly Category[] = [
     kinds: [
       kind('vanilla-ice-cream', t('Vanilla ice cream', 'Сладолед од ванила', 'Akullore me vanilje'), 'icecream', '#fff3c4', '#d9a55b', 'l', [0.5, 1], 149),
       kind('frozen-peas', t('Frozen peas', 'Замрзнат грашок', 'Bizele të ngrira'), 'box', '#66bb6a', '#e3f2fd', 'g', [450, 1000], 89),
-      kind('frozen-pizza', t('Frozen pizza', 'Замрзната пица', 'Pica e ngrirë'), 'pie', '#f2c46d', '#d84315', 'g', [350, 700], 169),
-      kind('fish-fingers', t('Fish fingers', 'Рибни стапчиња', 'Shkopinj peshku'), 'box', '#1976d2', '#ffb74d', 'g', [250, 500], 139),
-      kind('frozen-fries', t('Frozen fries', 'Замрзнат помфрит', 'Patate të skuqura të ngrira'), 'box', '#e53935', '#ffd54f', 'g', [750, 1500], 119),
+      kind('frozen-pizza', t('Frozen pizza', 'Замрзната пица', 'Pica e ngrirë'), 'pizza', '#f2c46d', '#d84315', 'g', [350, 700], 169),
+      kind('fish-fingers', t('Fish fingers', 'Рибни стапчиња', 'Shkopinj peshku'), 'box', '#1976d2', '#ffb74d', 'g', [250, 500], 139, FISH),
+      kind('frozen-fries', t('Frozen fries', 'Замрзнат помфрит', 'Patate të skuqura të ngrira'), 'box', '#e53935', '#ffd54f', 'g', [750, 1500], 119, POTATO),
       kind('frozen-spinach', t('Frozen spinach', 'Замрзнат спанаќ', 'Spinaq i ngrirë'), 'box', '#2e7d32', '#c8e6c9', 'g', [450, 1000], 79),
     ],
   },
@@ -261,7 +296,7 @@ export const CATEGORIES: readonly Category[] = [
       kind('baby-wipes', t('Baby wipes', 'Влажни марамчиња', 'Peceta të lagura'), 'block', '#b3e5fc', '#f48fb1', 'pcs', [64, 120], 99),
       kind('infant-formula', t('Infant formula', 'Млеко за доенчиња', 'Qumësht për foshnja'), 'can', '#fffde7', '#42a5f5', 'g', [400, 800], 699),
       kind('baby-cereal', t('Baby cereal', 'Бебешка каша', 'Qull për bebe'), 'box', '#ffe082', '#8d6e63', 'g', [200, 400], 179),
-      kind('fruit-puree', t('Fruit puree', 'Овошна каша', 'Pure frutash'), 'jar', '#ffcc80', '#66bb6a', 'g', [125, 190], 69),
+      kind('fruit-puree', t('Fruit puree', 'Овошна каша', 'Pure frutash'), 'jar', '#ffcc80', '#66bb6a', 'g', [125, 190], 69, APPLE),
       kind('baby-shampoo', t('Baby shampoo', 'Бебешки шампон', 'Shampo për bebe'), 'bottle', '#fff59d', '#ffb300', 'ml', [200, 300], 189),
     ],
   },
@@ -285,28 +320,45 @@ export const CATEGORIES: readonly Category[] = [
     tint: '#f1f8e9',
     brands: [brand('Shapa', 'Шапа'), brand('Lajka', 'Лајка'), brand('Mjau', 'Мјау')],
     kinds: [
-      kind('dry-dog-food', t('Dry dog food', 'Сува храна за кучиња', 'Ushqim i thatë për qen'), 'bag', '#8d6e63', '#ffca28', 'kg', [3, 10], 399),
+      kind('dry-dog-food', t('Dry dog food', 'Сува храна за кучиња', 'Ushqim i thatë për qen'), 'bag', '#8d6e63', '#ffca28', 'kg', [3, 10], 399, BONE),
       kind('dog-treats', t('Dog treats', 'Грицки за кучиња', 'Kafshata për qen'), 'bone', '#e0c9a6', '#a1887f', 'g', [100, 250], 119),
-      kind('dry-cat-food', t('Dry cat food', 'Сува храна за мачки', 'Ushqim i thatë për mace'), 'bag', '#7e57c2', '#ffb74d', 'kg', [1, 2], 249),
-      kind('wet-cat-food', t('Wet cat food', 'Влажна храна за мачки', 'Ushqim i lagësht për mace'), 'can', '#ff8a65', '#5d4037', 'g', [85, 400], 45),
+      kind('dry-cat-food', t('Dry cat food', 'Сува храна за мачки', 'Ushqim i thatë për mace'), 'bag', '#7e57c2', '#ffb74d', 'kg', [1, 2], 249, FISH),
+      kind('wet-cat-food', t('Wet cat food', 'Влажна храна за мачки', 'Ushqim i lagësht për mace'), 'can', '#ff8a65', '#5d4037', 'g', [85, 400], 45, FISH),
       kind('cat-litter', t('Cat litter', 'Песок за мачки', 'Rërë për mace'), 'bag', '#90a4ae', '#26a69a', 'kg', [5, 10], 219),
       kind('bird-seed', t('Bird seed', 'Храна за птици', 'Ushqim për zogj'), 'bag', '#aed581', '#f57f17', 'g', [500, 1000], 99),
     ],
   },
 ];
 
+/** April to September, and October to March. */
+const WARM = [4, 5, 6, 7, 8, 9] as const;
+const COLD = [10, 11, 12, 1, 2, 3] as const;
+
+/**
+ * Every banner there is. A catalogue carries those of the month it is loaded in: one per type and
+ * position, the seasonal ones in two or more wordings that share the slot.
+ */
 // prettier-ignore
 export const BANNERS: readonly Banner[] = [
   { id: 'home-weekend', type: 'home', storeId: 'vitamarket', categoryId: 'fruit-vegetables', position: '1', title: 'Weekend at Vitamarket', subTitle: 'Fresh fruit up to -30%', picture: 'apples' },
   { id: 'home-dairy', type: 'home', storeId: 'zelen-pazar', categoryId: 'dairy', position: '2', title: 'Zelen Pazar dairy week', subTitle: 'Milk, cheese and yogurt for less', picture: 'whole-milk' },
   { id: 'home-bakery', type: 'home', storeId: 'dobar-den', categoryId: 'bakery', position: '3', title: 'Fresh from the oven', subTitle: 'Every morning at Dobar Den', picture: 'white-bread' },
-  { id: 'home-grill', type: 'home', storeId: 'korpa-plus', categoryId: 'meat-fish', position: '5', title: 'Grill season', subTitle: 'Korpa Plus meat counter', picture: 'sausages' },
-  { id: 'home-drinks', type: 'home', storeId: 'tregu-yne', categoryId: 'beverages', position: '7', title: 'Cool drinks', subTitle: 'Two for one at Tregu Ynë', picture: 'cola' },
+  { id: 'home-grill', type: 'home', storeId: 'korpa-plus', categoryId: 'meat-fish', position: '5', title: 'Grill season', subTitle: 'Korpa Plus meat counter', picture: 'sausages', months: WARM },
+  { id: 'home-roast', type: 'home', storeId: 'korpa-plus', categoryId: 'meat-fish', position: '5', title: 'Roasts for cold days', subTitle: 'Korpa Plus meat counter', picture: 'pork-chops', months: COLD },
+  { id: 'home-drinks', type: 'home', storeId: 'tregu-yne', categoryId: 'beverages', position: '7', title: 'Cool drinks', subTitle: 'Two for one at Tregu Ynë', picture: 'cola', months: WARM },
+  { id: 'home-hot-drinks', type: 'home', storeId: 'tregu-yne', categoryId: 'beverages', position: '7', title: 'Warm up with tea', subTitle: 'Tea and coffee at Tregu Ynë', picture: 'black-tea', months: COLD },
   { id: 'home-sweets', type: 'home', storeId: 'sonce-market', categoryId: 'sweets-snacks', position: '10', title: 'Sweet treats', subTitle: 'Chocolate deals at Sonce Market', picture: 'milk-chocolate' },
   { id: 'wish-baby', type: 'wishlist', storeId: 'ekonom', categoryId: 'baby', position: '2', title: 'Ekonom baby days', subTitle: 'Everything for the little ones', picture: 'diapers' },
   { id: 'wish-care', type: 'wishlist', storeId: 'bazar-centar', categoryId: 'personal-care', position: '5', title: 'Care for less', subTitle: 'Bazar Centar beauty corner', picture: 'shampoo' },
   { id: 'wish-pet', type: 'wishlist', storeId: 'kvart-market', categoryId: 'pet', position: '10', title: 'Happy pets', subTitle: 'Pet food at Kvart Market', picture: 'dry-dog-food' },
-  { id: 'list-clean', type: 'products', storeId: 'kesa-maxi', categoryId: 'cleaning', position: '2', title: 'Spring cleaning', subTitle: 'Kesa Maxi household deals', picture: 'glass-cleaner' },
+  { id: 'list-clean', type: 'products', storeId: 'kesa-maxi', categoryId: 'cleaning', position: '2', title: 'Spring cleaning', subTitle: 'Kesa Maxi household deals', picture: 'glass-cleaner', months: [3, 4, 5] },
+  { id: 'list-home-care', type: 'products', storeId: 'kesa-maxi', categoryId: 'cleaning', position: '2', title: 'Home care week', subTitle: 'Kesa Maxi household deals', picture: 'laundry-detergent', months: [6, 7, 8, 9, 10, 11, 12, 1, 2] },
   { id: 'list-pantry', type: 'products', storeId: 'vitamarket', categoryId: 'pantry', position: '5', title: 'Stock up the pantry', subTitle: 'Oil, flour and rice at Vitamarket', picture: 'sunflower-oil' },
-  { id: 'list-frozen', type: 'products', storeId: 'zelen-pazar', categoryId: 'frozen', position: '10', title: 'Frozen favourites', subTitle: 'Ice cream and pizza at Zelen Pazar', picture: 'vanilla-ice-cream' },
+  { id: 'list-frozen', type: 'products', storeId: 'zelen-pazar', categoryId: 'frozen', position: '10', title: 'Frozen favourites', subTitle: 'Ice cream and pizza at Zelen Pazar', picture: 'vanilla-ice-cream', months: WARM },
+  { id: 'list-frozen-dinners', type: 'products', storeId: 'zelen-pazar', categoryId: 'frozen', position: '10', title: 'Quick frozen dinners', subTitle: 'Pizza and fries at Zelen Pazar', picture: 'frozen-pizza', months: COLD },
 ];
+
+/** The banners of a catalogue loaded in `month` (1 to 12). */
+export function bannersIn(month: number): Banner[] {
+  return BANNERS.filter((banner) => banner.months === undefined || banner.months.includes(month));
+}

@@ -1,4 +1,4 @@
-import type { Banner, Category, ProductKind, Shape, Store } from './catalogue.js';
+import type { Banner, Category, Emblem, ProductKind, Shape, Store } from './catalogue.js';
 
 /** Flat vector pictures of the demo catalogue, drawn in code so that nothing has to be downloaded. */
 
@@ -28,12 +28,45 @@ const outline = (colour: string) =>
 const shine = (x: number, y: number, rx: number, ry: number) =>
   `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="#fff" opacity=".35"/>`;
 
+const loaf: Draw = (c, a) =>
+  `<path d="M52 176c0-58 34-84 76-84s76 26 76 84c0 14-8 22-22 22H74c-14 0-22-8-22-22z" fill="${c}" ${outline(a)}/>` +
+  `<path d="M92 112l-12 30M128 106v34M164 112l12 30" stroke="${a}" stroke-width="7" stroke-linecap="round"/>` +
+  shine(98, 124, 22, 8);
+
 const SHAPES: Record<Shape, Draw> = {
-  fruit: (c, a) =>
+  apple: (c, a) =>
     `<path d="M128 76C84 56 52 98 62 150c9 46 42 66 66 52 24 14 57-6 66-52 10-52-22-94-66-74z" fill="${c}" ${outline(c)}/>` +
     `<path d="M128 78c0-16 4-28 12-36" stroke="#6b4226" stroke-width="7" fill="none" stroke-linecap="round"/>` +
     `<path d="M136 58c14-20 40-22 50-14-12 18-32 22-50 14z" fill="${a}"/>` +
     shine(94, 112, 12, 22),
+  orange: (c, a) =>
+    `<circle cx="128" cy="144" r="74" fill="${c}" ${outline(c)}/>` +
+    [
+      [92, 120],
+      [118, 104],
+      [156, 116],
+      [170, 150],
+      [144, 178],
+      [104, 172],
+      [84, 150],
+      [132, 140],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3" fill="${shade(c, -0.2)}"/>`)
+      .join('') +
+    `<circle cx="128" cy="72" r="5" fill="${shade(a, -0.3)}"/>` +
+    `<path d="M132 72c6-18 26-26 42-20-6 18-24 26-42 20z" fill="${a}"/>` +
+    shine(100, 116, 14, 20),
+  tomato: (c, a) =>
+    `<ellipse cx="128" cy="148" rx="82" ry="64" fill="${c}" ${outline(c)}/>` +
+    `<path d="M96 96c-16 30-16 78 4 108M160 96c16 30 16 78-4 108" stroke="${shade(c, -0.2)}" stroke-width="4" fill="none" opacity=".6"/>` +
+    [0, 72, 144, 216, 288]
+      .map(
+        (angle) =>
+          `<ellipse cx="128" cy="74" rx="8" ry="24" transform="rotate(${angle} 128 92)" fill="${a}"/>`,
+      )
+      .join('') +
+    `<rect x="124" y="60" width="8" height="26" rx="4" fill="${shade(a, -0.3)}"/>` +
+    shine(94, 128, 12, 20),
   banana: (c, a) =>
     `<path d="M56 84c10 84 90 128 148 80 8-8-2-16-10-10-44 30-100 10-114-72-2-10-26-10-24 2z" fill="${c}" ${outline(c)}/>` +
     `<path d="M56 84c-2-12 4-20 12-20l10 8" stroke="${a}" stroke-width="8" fill="none" stroke-linecap="round"/>` +
@@ -82,9 +115,33 @@ const SHAPES: Record<Shape, Draw> = {
     `<circle cx="192" cy="180" r="12" fill="${a}"/><circle cx="180" cy="194" r="12" fill="${a}"/>` +
     `<path d="M84 72c44-20 96 16 80 68-10 30-42 36-64 26-34-14-52-72-16-94z" fill="${c}" ${outline(c)}/>` +
     shine(100, 96, 14, 10),
-  steak: (c, a) =>
+  fillet: (c, a) =>
+    `<path d="M56 160c-6-48 40-86 104-84 40 2 54 32 36 60-22 34-70 58-108 56-20-2-30-14-32-32z" fill="${c}" ${outline(c)}/>` +
+    `<path d="M84 150c24-6 52-22 72-46M98 170c28-8 56-24 76-50" stroke="${a}" stroke-width="5" fill="none" stroke-linecap="round"/>` +
+    shine(96, 128, 16, 8),
+  mince: (c, a) =>
+    `<path d="M40 160h176l-16 48H56z" fill="#eceff1" stroke="#90a4ae" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="M58 162c4-50 38-76 70-76s66 26 70 76z" fill="${c}" ${outline(c)}/>` +
+    [
+      [92, 140],
+      [112, 116],
+      [138, 108],
+      [162, 128],
+      [126, 142],
+      [150, 150],
+      [100, 154],
+      [172, 152],
+    ]
+      .map(
+        ([x, y]) =>
+          `<path d="M${x} ${y}c4-6 10-6 14 0" stroke="${a}" stroke-width="5" fill="none" stroke-linecap="round"/>`,
+      )
+      .join(''),
+  chop: (c, a) =>
     `<path d="M64 116c4-40 60-58 104-44 40 12 48 56 28 88-20 34-76 44-108 22-18-14-26-40-24-66z" fill="${a}" ${outline(c)}/>` +
     `<path d="M78 120c4-30 50-44 86-32 30 10 36 42 20 66-16 24-60 32-86 16-14-10-22-30-20-50z" fill="${c}"/>` +
+    `<path d="M150 100l52-40" stroke="#fff8ee" stroke-width="14" stroke-linecap="round"/>` +
+    `<circle cx="206" cy="52" r="10" fill="#fff8ee"/><circle cx="214" cy="66" r="10" fill="#fff8ee"/>` +
     `<path d="M100 112c16 8 30 2 44 10M108 146c18-6 32 4 48-4" stroke="${a}" stroke-width="5" fill="none" stroke-linecap="round"/>`,
   sausage: (c, a) =>
     `<rect x="44" y="92" width="170" height="40" rx="20" transform="rotate(-14 128 112)" fill="${c}" ${outline(c)}/>` +
@@ -95,10 +152,28 @@ const SHAPES: Record<Shape, Draw> = {
     `<path d="M40 128c30-46 110-56 146 0-36 56-116 46-146 0z" fill="${c}" ${outline(c)}/>` +
     `<path d="M70 132c30 18 74 18 104 0" stroke="${a}" stroke-width="8" fill="none" stroke-linecap="round"/>` +
     `<circle cx="76" cy="118" r="7" fill="#263238"/><path d="M120 96c10-18 26-22 36-16l-10 22" fill="${shade(c, -0.15)}"/>`,
-  loaf: (c, a) =>
-    `<path d="M52 176c0-58 34-84 76-84s76 26 76 84c0 14-8 22-22 22H74c-14 0-22-8-22-22z" fill="${c}" ${outline(a)}/>` +
-    `<path d="M92 112l-12 30M128 106v34M164 112l12 30" stroke="${a}" stroke-width="7" stroke-linecap="round"/>` +
-    shine(98, 124, 22, 8),
+  loaf: loaf,
+  seededLoaf: (c, a) =>
+    loaf(c, a) +
+    [
+      [78, 160],
+      [104, 150],
+      [132, 162],
+      [158, 150],
+      [182, 166],
+      [118, 180],
+      [150, 182],
+    ]
+      .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="5" ry="3" fill="${shade(c, 0.45)}"/>`)
+      .join(''),
+  toast: (c, a) =>
+    `<path d="M70 120c-24 0-30-48 4-56 20-24 88-24 108 0 34 8 28 56 4 56v80c0 8-6 14-14 14H84c-8 0-14-6-14-14z" fill="${a}" ${outline(a)}/>` +
+    `<path d="M84 124c-16-2-16-34 4-40 16-18 64-18 80 0 20 6 20 38 4 40v68H84z" fill="${c}"/>` +
+    shine(110, 120, 16, 8),
+  baguette: (c, a) =>
+    `<g transform="rotate(-28 128 138)"><rect x="24" y="110" width="208" height="54" rx="27" fill="${c}" ${outline(a)}/>` +
+    `<path d="M64 122l20 30M104 122l20 30M144 122l20 30M184 122l18 28" stroke="${a}" stroke-width="6" stroke-linecap="round"/>` +
+    `${shine(80, 120, 30, 5)}</g>`,
   croissant: (c, a) =>
     [
       [62, 150, 20, 30, -40],
@@ -116,6 +191,20 @@ const SHAPES: Record<Shape, Draw> = {
     `<circle cx="128" cy="138" r="76" fill="${shade(c, -0.1)}" ${outline(c)}/>` +
     `<circle cx="128" cy="138" r="62" fill="${c}"/>` +
     `<path d="M128 138m-10 0a10 10 0 1 1 20 0a24 24 0 1 1-44 0a38 38 0 1 1 76 0a50 50 0 1 1-100 0" stroke="${a}" stroke-width="6" fill="none" stroke-linecap="round"/>`,
+  pizza: (c, a) =>
+    `<circle cx="128" cy="138" r="80" fill="${c}" ${outline(c)}/>` +
+    `<circle cx="128" cy="138" r="64" fill="${a}"/>` +
+    `<path d="M128 74v128M72 106l112 64M72 170l112-64" stroke="${c}" stroke-width="4"/>` +
+    [
+      [104, 110],
+      [152, 108],
+      [162, 154],
+      [108, 166],
+      [128, 138],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="11" fill="${shade(a, -0.35)}"/>`)
+      .join('') +
+    `<path d="M86 136c10-6 18 4 26-2M140 178c8-6 16 2 24-4M144 86c8 6 16 0 22 6" stroke="#fff3c4" stroke-width="6" fill="none" stroke-linecap="round"/>`,
   bottle: (c, a) =>
     `<rect x="112" y="32" width="32" height="18" rx="4" fill="${a}"/>` +
     `<path d="M116 50h24v24c20 10 30 26 30 44v84c0 8-6 14-14 14h-56c-8 0-14-6-14-14v-84c0-18 10-34 30-44z" fill="${c}" ${outline(c)}/>` +
@@ -195,11 +284,17 @@ const SHAPES: Record<Shape, Draw> = {
 const svg = (width: number, height: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">${body}</svg>`;
 
+/** A round sticker in the lower right corner with a small drawing of what the pack holds. */
+const sticker = ({ shape, colour, accent }: Emblem) =>
+  `<circle cx="198" cy="198" r="46" fill="#fff" stroke="${shade(colour, -0.35)}" stroke-width="4"/>` +
+  `<g transform="translate(198 200) scale(.34) translate(-128 -140)">${SHAPES[shape](colour, accent)}</g>`;
+
 function productBody(kind: ProductKind, tint: string): string {
   return (
     `<rect width="256" height="256" rx="40" fill="${tint}"/>` +
     `<ellipse cx="128" cy="222" rx="78" ry="10" fill="#000" opacity=".08"/>` +
-    SHAPES[kind.shape](kind.colour, kind.accent)
+    SHAPES[kind.shape](kind.colour, kind.accent) +
+    (kind.emblem === undefined ? '' : sticker(kind.emblem))
   );
 }
 

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../harness.js';
+import { CATEGORIES } from '../../src/seed/catalogue.js';
+import { mediaUrl } from '../../src/seed/media.js';
 import { seedIfEmpty } from '../../src/seed/seed.js';
 
 /** Checks that every tag is closed in order: enough for the SVG we write (no comments, no CDATA). */
@@ -50,6 +52,25 @@ describe('demo pictures', () => {
       );
       expect(response.body, url).not.toMatch(/undefined|NaN|<script/i);
       expect(tagsBalance(response.body), url).toBe(true);
+    }
+  });
+
+  it('draws each product kind a picture of its own; fresh food each in a shape of its own', async () => {
+    const kinds = CATEGORIES.flatMap((category) => category.kinds);
+    const bodies = await Promise.all(
+      kinds.map(
+        async (kind) => (await t.app.inject({ method: 'GET', url: mediaUrl.product(kind.slug) })).body,
+      ),
+    );
+    expect(new Set(bodies).size).toBe(kinds.length);
+    for (const id of ['fruit-vegetables', 'meat-fish', 'bakery']) {
+      const shapes = CATEGORIES.find((category) => category.id === id)!.kinds.map((kind) => kind.shape);
+      expect(new Set(shapes).size, id).toBe(shapes.length);
+    }
+    // Every offer shows the picture of its own kind, named by the start of its English name.
+    for (const doc of await t.store.query({ collection: 'products', where: [], orderBy: [] })) {
+      const kind = kinds.find((k) => (doc.data.name as string).startsWith(`${k.name.en} `));
+      expect(doc.data.iconUrl, doc.id).toBe(mediaUrl.product(kind!.slug));
     }
   });
 

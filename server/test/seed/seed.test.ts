@@ -185,15 +185,20 @@ describe('seedIfEmpty on a SQLite store', () => {
     }
   });
 
-  it('mixes price cuts, equal prices, offers with only a new price and other offer kinds', async () => {
+  it('mixes price cuts, offers with only a new price and other offer kinds; no cut reads "0%"', async () => {
     await seedIfEmpty(store, clock);
     const offers = (await all(store, 'products')).map((d) => d.data);
     const discounted = offers.filter((o) => o.productType === 'discounted');
-    const cut = discounted.filter((o) => o.oldPrice !== null && Number(o.oldPrice) > Number(o.newPrice));
+    const cut = discounted.filter((o) => o.oldPrice !== null);
     expect(cut.length).toBeGreaterThan(offers.length / 2);
-    expect(discounted.filter((o) => o.oldPrice === o.newPrice).length).toBeGreaterThan(0);
+    // The badge's figure: (new - old) / old x 100, truncated toward zero.
+    const badge = (o: DocData) =>
+      Math.trunc(((Number(o.newPrice) - Number(o.oldPrice)) / Number(o.oldPrice)) * 100);
+    expect(cut.filter((o) => badge(o) > -5).map((o) => [o.productId, o.oldPrice, o.newPrice])).toEqual([]);
     expect(discounted.filter((o) => o.oldPrice === null).length).toBeGreaterThan(0);
-    expect(offers.every((o) => o.oldPrice === null || Number(o.oldPrice) >= Number(o.newPrice))).toBe(true);
+    const others = offers.filter((o) => o.productType !== 'discounted');
+    expect(others.length).toBeGreaterThan(0);
+    expect(others.every((o) => o.oldPrice === o.newPrice)).toBe(true);
     expect(new Set(offers.map((o) => o.productType))).toEqual(
       new Set(['discounted', 'regular', 'new', '1+1']),
     );
@@ -218,6 +223,39 @@ describe('seedIfEmpty on a SQLite store', () => {
 
 describe('buildCatalogue', () => {
   const offers = () => buildCatalogue(NOW).filter((w) => w.path.startsWith('products/'));
+
+  it('carries the banners of the month it is loaded in, one for each type and position', () => {
+    const bannersOn = (instant: string) =>
+      buildCatalogue(Date.parse(instant))
+        .filter((w) => w.path.startsWith('advertisements/'))
+        .map((w) => w.data);
+    const cases = [
+      [
+        '2026-12-20T10:00:00+01:00',
+        ['Roasts for cold days', 'Warm up with tea', 'Home care week', 'Quick frozen dinners'],
+      ],
+      ['2026-04-15T10:00:00+02:00', ['Grill season', 'Cool drinks', 'Spring cleaning', 'Frozen favourites']],
+      ['2026-07-15T10:00:00+02:00', ['Grill season', 'Cool drinks', 'Home care week', 'Frozen favourites']],
+      // Midnight in Skopje is already the next month.
+      [
+        '2026-02-28T23:30:00Z',
+        ['Roasts for cold days', 'Warm up with tea', 'Spring cleaning', 'Quick frozen dinners'],
+      ],
+    ] as const;
+    const seasonal = new Set<string>(cases.flatMap(([, titles]) => titles));
+    for (const [instant, titles] of cases) {
+      const ads = bannersOn(instant);
+      expect(ads, instant).toHaveLength(EXPECTED_COUNTS.advertisements);
+      expect(new Set(ads.map((ad) => `${ad.type}@${ad.advertPosition}`)).size, instant).toBe(ads.length);
+      expect(
+        ads
+          .map((ad) => ad.title)
+          .filter((title) => seasonal.has(title as string))
+          .sort(),
+        instant,
+      ).toEqual([...titles].sort());
+    }
+  });
 
   it('names every offer distinctly in each language', () => {
     const all = offers();
