@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { requestLanguage, type Language } from '../i18n/language.js';
-import { StoreInputError } from '../store/errors.js';
+import { StoreInputError, StoreUnavailableError } from '../store/errors.js';
 
 /** The fixed set of error codes the API answers with. */
 export type ErrorCode =
@@ -41,6 +41,13 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error instanceof StoreInputError) {
       return reply.status(400).send({ code: 'bad_request', message: error.message });
+    }
+    if (error instanceof StoreUnavailableError) {
+      request.log.error({ err: error }, 'store unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', '1')
+        .send({ code: 'unavailable', message: 'The service is briefly unavailable; try again' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -17,3 +17,12 @@ export class InvalidQueryError extends StoreInputError {
 export class InvalidValueError extends StoreInputError {
   override name = 'InvalidValueError';
 }
+
+/** The database failed or could not be reached; the HTTP layer answers 503 and the caller may retry. */
+export class StoreUnavailableError extends Error {
+  override name = 'StoreUnavailableError';
+
+  constructor(cause: unknown) {
+    super('The store is unavailable', { cause });
+  }
+}

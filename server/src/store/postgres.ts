@@ -1,11 +1,13 @@
 import pg from 'pg';
 import { inCatalogue } from './catalogue.js';
+import { StoreUnavailableError } from './errors.js';
 import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { parseCollectionPath, parseDocumentPath } from './paths.js';
 import { buildQuery, type Binder, type Kind, type SqlDialect } from './query.js';
 import { pagedRead } from './paged.js';
 import { refusal } from './revisions.js';
+import { whileOpen } from './steps.js';
 import type {
   Change,
   DocData,
@@ -15,6 +17,7 @@ import type {
   PagedRead,
   Query,
   StoredDoc,
+  StoreSteps,
   TimestampValue,
   WriteOutcome,
 } from './types.js';
@@ -129,36 +132,66 @@ type Row = { id: string; data: DocData; revision: number };
 
 const REVISION = 'revision::float8 AS revision';
 
-class PostgresStore implements DocumentStore {
-  private readonly dialect: SqlDialect;
-  private readonly sql;
+/** The pool, or the one client of a transaction. */
+interface Runner {
+  query<R extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<R>>;
+}
 
-  constructor(
-    private readonly pool: pg.Pool,
-    { documents: table, meta, revisions }: Tables,
-  ) {
-    this.dialect = postgresDialect(table);
-    const bump = `UPDATE ${meta} SET value = value + 1 WHERE key = 'catalogueVersion'`;
-    const next = `nextval(${pg.escapeLiteral(revisions)})`;
-    const key = 'parent = $1 AND id = $2';
-    const upsert = `ON CONFLICT (parent, id) DO UPDATE SET data = EXCLUDED.data, revision = EXCLUDED.revision`;
-    this.sql = {
-      get: `SELECT id, data, ${REVISION} FROM ${table} WHERE ${key}`,
-      revision: `SELECT ${REVISION} FROM ${table} WHERE ${key}`,
-      set: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) ${upsert} RETURNING ${REVISION}`,
-      create: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) ON CONFLICT DO NOTHING RETURNING ${REVISION}`,
-      setMany: `INSERT INTO ${table} (parent, id, data, revision) SELECT p, i, d, ${next} FROM unnest($1::text[], $2::text[], $3::jsonb[]) AS w(p, i, d) ${upsert}`,
-      insert: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) RETURNING ${REVISION}`,
-      // Each guarded form adds "AND revision = $4" (a delete: $3) to its condition.
-      replace: `UPDATE ${table} SET data = $3::jsonb, revision = ${next} WHERE ${key}`,
-      // jsonb "||" replaces the given top-level keys and keeps the others.
-      update: `UPDATE ${table} SET data = data || $3::jsonb, revision = ${next} WHERE ${key}`,
-      delete: `DELETE FROM ${table} WHERE ${key}`,
-      count: `SELECT count(*)::int AS n FROM ${table} WHERE parent = $1`,
-      version: `SELECT value::float8 AS value FROM ${meta} WHERE key = 'catalogueVersion'`,
-      bump,
-    };
+/** Every failure of a statement is the database's: input was checked before it was sent. */
+async function ask<R extends pg.QueryResultRow>(
+  db: Runner,
+  config: pg.QueryConfig,
+): Promise<pg.QueryResult<R>> {
+  try {
+    return await db.query<R>(config);
+  } catch (error) {
+    throw new StoreUnavailableError(error);
   }
+}
+
+/** Serialization failure or deadlock: the transaction may simply run again. */
+function isConflict(error: unknown): boolean {
+  if (!(error instanceof StoreUnavailableError)) return false;
+  const code = (error.cause as { code?: unknown } | undefined)?.code;
+  return code === '40001' || code === '40P01';
+}
+
+/** Attempts of a transaction that keeps meeting concurrent ones. */
+const TRANSACTION_ATTEMPTS = 10;
+
+/** Every statement of one store, written once for its tables. */
+function statements({ documents: table, meta, revisions }: Tables) {
+  const bump = `UPDATE ${meta} SET value = value + 1 WHERE key = 'catalogueVersion'`;
+  const next = `nextval(${pg.escapeLiteral(revisions)})`;
+  const key = 'parent = $1 AND id = $2';
+  const upsert = `ON CONFLICT (parent, id) DO UPDATE SET data = EXCLUDED.data, revision = EXCLUDED.revision`;
+  return {
+    get: `SELECT id, data, ${REVISION} FROM ${table} WHERE ${key}`,
+    revision: `SELECT ${REVISION} FROM ${table} WHERE ${key}`,
+    set: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) ${upsert} RETURNING ${REVISION}`,
+    create: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) ON CONFLICT DO NOTHING RETURNING ${REVISION}`,
+    setMany: `INSERT INTO ${table} (parent, id, data, revision) SELECT p, i, d, ${next} FROM unnest($1::text[], $2::text[], $3::jsonb[]) AS w(p, i, d) ${upsert}`,
+    insert: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) RETURNING ${REVISION}`,
+    // Each guarded form adds "AND revision = $4" (a delete: $3) to its condition.
+    replace: `UPDATE ${table} SET data = $3::jsonb, revision = ${next} WHERE ${key}`,
+    // jsonb "||" replaces the given top-level keys and keeps the others.
+    update: `UPDATE ${table} SET data = data || $3::jsonb, revision = ${next} WHERE ${key}`,
+    delete: `DELETE FROM ${table} WHERE ${key}`,
+    count: `SELECT count(*)::int AS n FROM ${table} WHERE parent = $1`,
+    version: `SELECT value::float8 AS value FROM ${meta} WHERE key = 'catalogueVersion'`,
+    bump,
+  };
+}
+
+type Statements = ReturnType<typeof statements>;
+
+/** Reads and writes over the pool, or inside a transaction over its client. */
+class PostgresSteps implements Omit<DocumentStore, 'transaction' | 'batch' | 'close'> {
+  constructor(
+    protected readonly db: Runner,
+    protected readonly sql: Statements,
+    protected readonly dialect: SqlDialect,
+  ) {}
 
   /**
    * Runs one write statement that returns the revisions it wrote. A catalogue write moves the
@@ -166,7 +199,7 @@ class PostgresStore implements DocumentStore {
    */
   private async run(name: string, text: string, values: Array<string | number>, path: string) {
     const catalogue = inCatalogue(path);
-    const { rows } = await this.pool.query<{ revision: number }>({
+    const { rows } = await ask<{ revision: number }>(this.db, {
       name: catalogue ? `${name}-catalogue` : name,
       text: catalogue
         ? `WITH w AS (${text}), v AS (${this.sql.bump} AND EXISTS (SELECT 1 FROM w)) SELECT revision FROM w`
@@ -178,7 +211,7 @@ class PostgresStore implements DocumentStore {
 
   async get(path: string): Promise<StoredDoc | null> {
     const { parent, id } = parseDocumentPath(path);
-    const { rows } = await this.pool.query<Row>({
+    const { rows } = await ask<Row>(this.db, {
       name: 'doc-get',
       text: this.sql.get,
       values: [parent, id],
@@ -227,7 +260,7 @@ class PostgresStore implements DocumentStore {
   }
 
   private async revision(parent: string, id: string): Promise<number | null> {
-    const { rows } = await this.pool.query<{ revision: number }>({
+    const { rows } = await ask<{ revision: number }>(this.db, {
       name: 'doc-revision',
       text: this.sql.revision,
       values: [parent, id],
@@ -237,6 +270,10 @@ class PostgresStore implements DocumentStore {
 
   async set(path: string, data: DocData): Promise<void> {
     await this.write(path, { kind: 'set', data });
+  }
+
+  async create(path: string, data: DocData): Promise<boolean> {
+    return (await this.write(path, { kind: 'set', data }, 'absent')).done;
   }
 
   async update(path: string, fields: DocData): Promise<boolean> {
@@ -270,7 +307,10 @@ class PostgresStore implements DocumentStore {
       params.push(value);
       return `$${params.length}`;
     });
-    const { rows } = await this.pool.query<{ id: string; data: string; revision: number }>(text, params);
+    const { rows } = await ask<{ id: string; data: string; revision: number }>(this.db, {
+      text,
+      values: params,
+    });
     return rows.map((row) => ({
       id: row.id,
       path: `${query.collection}/${row.id}`,
@@ -281,7 +321,7 @@ class PostgresStore implements DocumentStore {
 
   async count(collection: string): Promise<number> {
     const parent = parseCollectionPath(collection).join('/');
-    const { rows } = await this.pool.query<{ n: number }>({
+    const { rows } = await ask<{ n: number }>(this.db, {
       name: 'doc-count',
       text: this.sql.count,
       values: [parent],
@@ -289,21 +329,76 @@ class PostgresStore implements DocumentStore {
     return rows[0]?.n ?? 0;
   }
 
-  async batch(writes: Array<{ path: string; data: DocData }>): Promise<void> {
-    const client = await this.pool.connect();
+  async catalogueVersion(): Promise<number> {
+    const { rows } = await ask<{ value: number }>(this.db, {
+      name: 'catalogue-version',
+      text: this.sql.version,
+    });
+    return rows[0]?.value ?? 0;
+  }
+}
+
+class PostgresStore extends PostgresSteps implements DocumentStore {
+  constructor(
+    private readonly pool: pg.Pool,
+    tables: Tables,
+  ) {
+    super(pool, statements(tables), postgresDialect(tables.documents));
+  }
+
+  /** Runs work on one client between BEGIN and COMMIT; a client that cannot even roll back is dropped. */
+  private async onOneClient<T>(isolation: string, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    let client: pg.PoolClient;
     try {
-      await client.query('BEGIN');
+      client = await this.pool.connect();
+    } catch (error) {
+      throw new StoreUnavailableError(error);
+    }
+    let broken: Error | undefined;
+    try {
+      await ask(client, { text: `BEGIN ISOLATION LEVEL ${isolation}` });
+      const result = await work(client);
+      await ask(client, { text: 'COMMIT' });
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch((failure: Error) => {
+        broken = failure;
+      });
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async transaction<T>(steps: (tx: StoreSteps) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt += 1) {
+      let open = true;
+      try {
+        return await this.onOneClient('SERIALIZABLE', (client) =>
+          steps(whileOpen(new PostgresSteps(client, this.sql, this.dialect), () => open)),
+        );
+      } catch (error) {
+        if (attempt >= TRANSACTION_ATTEMPTS || !isConflict(error)) throw error;
+        // A short, spread-out pause, so that the transactions that met do not meet again at once.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      } finally {
+        open = false;
+      }
+    }
+  }
+
+  async batch(writes: Array<{ path: string; data: DocData }>): Promise<void> {
+    await this.onOneClient('READ COMMITTED', async (client) => {
       // Later writes to the same path win, as if they ran one after another.
       let chunk = new Map<string, { parent: string; id: string; data: string }>();
       const flush = async () => {
         if (chunk.size === 0) return;
         const rows = [...chunk.values()];
         chunk = new Map();
-        await client.query(this.sql.setMany, [
-          rows.map((r) => r.parent),
-          rows.map((r) => r.id),
-          rows.map((r) => r.data),
-        ]);
+        await ask(client, {
+          text: this.sql.setMany,
+          values: [rows.map((r) => r.parent), rows.map((r) => r.id), rows.map((r) => r.data)],
+        });
       };
       for (const write of writes) {
         const { parent, id } = parseDocumentPath(write.path);
@@ -311,22 +406,8 @@ class PostgresStore implements DocumentStore {
         if (chunk.size >= BATCH_CHUNK) await flush();
       }
       await flush();
-      if (writes.some((write) => inCatalogue(write.path))) await client.query(this.sql.bump);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK');
-      throw error;
-    } finally {
-      client.release();
-    }
-  }
-
-  async catalogueVersion(): Promise<number> {
-    const { rows } = await this.pool.query<{ value: number }>({
-      name: 'catalogue-version',
-      text: this.sql.version,
+      if (writes.some((write) => inCatalogue(write.path))) await ask(client, { text: this.sql.bump });
     });
-    return rows[0]?.value ?? 0;
   }
 
   async readPages(query: Query, pageSize: number): Promise<PagedRead> {

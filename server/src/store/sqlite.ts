@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { inCatalogue } from './catalogue.js';
-import { InvalidPathError } from './errors.js';
+import { InvalidPathError, StoreUnavailableError } from './errors.js';
 import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { parseCollectionPath, parseDocumentPath } from './paths.js';
@@ -15,6 +15,7 @@ import {
 } from './query.js';
 import { pagedRead } from './paged.js';
 import { refusal } from './revisions.js';
+import { whileOpen } from './steps.js';
 import type {
   Change,
   DocData,
@@ -24,6 +25,7 @@ import type {
   PagedRead,
   Query,
   StoredDoc,
+  StoreSteps,
   TimestampValue,
   WriteOutcome,
 } from './types.js';
@@ -201,7 +203,11 @@ function toDoc(parent: string, row: Row): StoredDoc {
   };
 }
 
-class SqliteStore implements DocumentStore {
+/**
+ * The engine itself. better-sqlite3 never yields inside a call, so every method runs to its end
+ * before any other request's code; only a transaction spans awaits, and `SqliteStore` queues around it.
+ */
+class SqliteEngine implements Omit<DocumentStore, 'transaction' | 'close'> {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly getStmt;
   private readonly setStmt;
@@ -291,6 +297,10 @@ class SqliteStore implements DocumentStore {
     await this.write(path, { kind: 'set', data });
   }
 
+  async create(path: string, data: DocData): Promise<boolean> {
+    return (await this.write(path, { kind: 'set', data }, 'absent')).done;
+  }
+
   async update(path: string, fields: DocData): Promise<boolean> {
     return (await this.write(path, { kind: 'update', fields })).done;
   }
@@ -343,6 +353,92 @@ class SqliteStore implements DocumentStore {
   async catalogueVersion(): Promise<number> {
     return (this.versionStmt.get() as { value: number }).value;
   }
+}
+
+/** Failures of SQLite itself (busy, full, damaged) leave as unavailability; refusals of input stay. */
+function engineError(error: unknown): unknown {
+  return error instanceof Database.SqliteError ? new StoreUnavailableError(error) : error;
+}
+
+class SqliteStore implements DocumentStore {
+  private readonly engine: SqliteEngine;
+  /** Settles when the open transaction ends; until then every other call waits. */
+  private open: Promise<void> | null = null;
+
+  constructor(private readonly db: Database.Database) {
+    this.engine = new SqliteEngine(db);
+  }
+
+  /** Runs one call of the engine once no transaction is open. */
+  private async run<T>(call: (engine: SqliteEngine) => Promise<T>): Promise<T> {
+    while (this.open !== null) await this.open;
+    try {
+      return await call(this.engine);
+    } catch (error) {
+      throw engineError(error);
+    }
+  }
+
+  get(path: string) {
+    return this.run((e) => e.get(path));
+  }
+  write(path: string, change: Change, expected?: Expected) {
+    return this.run((e) => e.write(path, change, expected));
+  }
+  set(path: string, data: DocData) {
+    return this.run((e) => e.set(path, data));
+  }
+  create(path: string, data: DocData) {
+    return this.run((e) => e.create(path, data));
+  }
+  update(path: string, fields: DocData) {
+    return this.run((e) => e.update(path, fields));
+  }
+  delete(path: string) {
+    return this.run((e) => e.delete(path));
+  }
+  add(collection: string, data: DocData) {
+    return this.run((e) => e.add(collection, data));
+  }
+  query(query: Query) {
+    return this.run((e) => e.query(query));
+  }
+  queryEncoded(query: Query) {
+    return this.run((e) => e.queryEncoded(query));
+  }
+  count(collection: string) {
+    return this.run((e) => e.count(collection));
+  }
+  batch(writes: Array<{ path: string; data: DocData }>) {
+    return this.run((e) => e.batch(writes));
+  }
+  catalogueVersion() {
+    return this.run((e) => e.catalogueVersion());
+  }
+
+  async transaction<T>(steps: (tx: StoreSteps) => Promise<T>): Promise<T> {
+    while (this.open !== null) await this.open;
+    let settle!: () => void;
+    this.open = new Promise((resolve) => (settle = resolve));
+    let open = true;
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await steps(whileOpen(this.engine, () => open));
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } catch (error) {
+      throw engineError(error);
+    } finally {
+      open = false;
+      this.open = null;
+      settle();
+    }
+  }
 
   async readPages(query: Query, pageSize: number): Promise<PagedRead> {
     if (this.readers !== null) return this.readers.read(query, pageSize);
@@ -355,6 +451,7 @@ class SqliteStore implements DocumentStore {
   }
 
   async close(): Promise<void> {
+    while (this.open !== null) await this.open;
     if (!this.db.open) return;
     this.readers?.close();
     this.db.pragma('optimize');

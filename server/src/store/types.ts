@@ -68,11 +68,8 @@ export interface PagedRead {
   close(): Promise<void>;
 }
 
-/**
- * The one storage interface behind the document API. Paths and field names reaching it are already
- * validated; implementations still bind every value as a parameter.
- */
-export interface DocumentStore {
+/** The reads and writes of the store, alone or inside a transaction. */
+export interface StoreSteps {
   get(path: string): Promise<StoredDoc | null>;
   /**
    * Applies one change when the document is as expected. Without an expectation a set always
@@ -81,6 +78,8 @@ export interface DocumentStore {
   write(path: string, change: Change, expected?: Expected): Promise<WriteOutcome>;
   /** Replaces or creates the whole document. */
   set(path: string, data: DocData): Promise<void>;
+  /** Stores the document only when none is at the path; true when it was stored. */
+  create(path: string, data: DocData): Promise<boolean>;
   /** Changes only the given top-level fields; returns false when the document does not exist. */
   update(path: string, fields: DocData): Promise<boolean>;
   /** Returns false when there was nothing to delete. */
@@ -88,6 +87,22 @@ export interface DocumentStore {
   /** Creates a document with a made identifier in the collection and returns that identifier. */
   add(collection: string, data: DocData): Promise<string>;
   query(query: Query): Promise<StoredDoc[]>;
+}
+
+/**
+ * The one storage interface behind the document API. Paths and field names reaching it are already
+ * validated; implementations still bind every value as a parameter. Failures of the database itself
+ * are thrown as `StoreUnavailableError`.
+ */
+export interface DocumentStore extends StoreSteps {
+  /**
+   * Runs `steps` as one atomic and isolated step through the handed-in `tx` (never through the store
+   * itself, which may wait for the transaction). An error rolls every write back and is thrown on.
+   * On PostgreSQL `steps` may run again after a conflict with a concurrent transaction, so it must do
+   * nothing but store steps and computing; on SQLite every other call waits until it settles, so it
+   * should not wait on anything slow.
+   */
+  transaction<T>(steps: (tx: StoreSteps) => Promise<T>): Promise<T>;
   /** The same documents as query, unparsed, for answers that only pass the data on. */
   queryEncoded(query: Query): Promise<EncodedDoc[]>;
   /** Number of documents directly in a collection (used to decide whether to seed). */

@@ -11,6 +11,7 @@ import type {
   OrderBy,
   PagedRead,
   Query,
+  StoreSteps,
   Value,
 } from '../../src/store/types.js';
 
@@ -419,6 +420,137 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
       }
       await store.set('products/p1', { ok: true });
       expect(await ids(q('products'))).toEqual(['p1']);
+    });
+
+    it('creates a document only where none is, and says whether it did', async () => {
+      await fresh();
+      expect(await store.create('userEmails/a', { uid: 'u1' })).toBe(true);
+      expect(await store.create('userEmails/a', { uid: 'u2' })).toBe(false);
+      expect((await store.get('userEmails/a'))?.data).toEqual({ uid: 'u1' });
+      await expect(store.create('userEmails/b', { bad: '\u0000' })).rejects.toThrow(InvalidValueError);
+      // Many at once, as from several requests: exactly one stores.
+      const made = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => store.create('userEmails/c', { uid: `u${i}` })),
+      );
+      expect(made.filter(Boolean)).toHaveLength(1);
+      const winner = made.indexOf(true);
+      expect((await store.get('userEmails/c'))?.data).toEqual({ uid: `u${winner}` });
+      const before = await store.catalogueVersion();
+      expect(await store.create('categories/c1', {})).toBe(true);
+      const after = await store.catalogueVersion();
+      expect(after).toBeGreaterThan(before);
+      expect(await store.create('categories/c1', {})).toBe(false);
+      expect(await store.catalogueVersion()).toBe(after);
+    });
+
+    describe('transactions', () => {
+      it('commit their reads and writes together and hand back the result', async () => {
+        await fresh();
+        await store.set('counters/a', { n: 1 });
+        const version = await store.catalogueVersion();
+        const result = await store.transaction(async (tx) => {
+          const current = await tx.get('counters/a');
+          await tx.update('counters/a', { n: Number(current?.data.n) + 1 });
+          await tx.set('products/p1', { name: 'x' });
+          expect(await tx.write('products/p1', { kind: 'set', data: {} }, 'absent')).toEqual({
+            done: false,
+            reason: 'moved',
+          });
+          const id = await tx.add('notification', { title: 't' });
+          return {
+            created: await tx.create('counters/b', { n: 0 }),
+            id,
+            seen: await tx.query(q('counters')),
+          };
+        });
+        expect(result.created).toBe(true);
+        expect(result.seen.map((doc) => doc.data)).toEqual([{ n: 2 }, { n: 0 }]);
+        expect((await store.get('counters/a'))?.data).toEqual({ n: 2 });
+        expect((await store.get(`notification/${result.id}`))?.data).toEqual({ title: 't' });
+        expect(await store.catalogueVersion()).toBeGreaterThan(version);
+      });
+
+      it('roll every write back when a step fails, and stay usable', async () => {
+        await fresh();
+        await store.set('counters/a', { n: 1 });
+        const version = await store.catalogueVersion();
+        const failure = new Error('stop here');
+        await expect(
+          store.transaction(async (tx) => {
+            await tx.set('counters/a', { n: 99 });
+            await tx.set('products/p1', { name: 'x' });
+            await tx.delete('counters/a');
+            throw failure;
+          }),
+        ).rejects.toBe(failure);
+        await expect(
+          store.transaction(async (tx) => {
+            await tx.create('counters/b', {});
+            await tx.set('counters/', {});
+          }),
+        ).rejects.toThrow(InvalidPathError);
+        expect((await store.get('counters/a'))?.data).toEqual({ n: 1 });
+        expect(await store.get('counters/b')).toBeNull();
+        expect(await store.get('products/p1')).toBeNull();
+        expect(await store.catalogueVersion()).toBe(version);
+        expect(await store.transaction((tx) => tx.create('counters/b', {}))).toBe(true);
+      });
+
+      it('never show their writes to others before they commit', async () => {
+        await fresh();
+        let release = () => undefined as void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let written = () => undefined as void;
+        const wrote = new Promise<void>((resolve) => (written = resolve));
+        const failing = store.transaction(async (tx) => {
+          await tx.set('counters/a', { n: 1 });
+          written();
+          await held;
+          throw new Error('rolled back');
+        });
+        await wrote;
+        const outside = store.get('counters/a');
+        release();
+        await expect(failing).rejects.toThrow('rolled back');
+        expect(await outside).toBeNull();
+      });
+
+      it('refuse steps after they ended', async () => {
+        await fresh();
+        let leaked: StoreSteps | undefined;
+        await store.transaction(async (tx) => {
+          leaked = tx;
+        });
+        await expect(leaked!.get('counters/a')).rejects.toThrow('ended');
+      });
+
+      it('that decide on the same documents run one after another', async () => {
+        await fresh();
+        await store.set('counters/a', { n: 0 });
+        // Read, wait, write: interleaved, two of them would both write 1.
+        const increments = Array.from({ length: 8 }, () =>
+          store.transaction(async (tx) => {
+            const n = Number((await tx.get('counters/a'))?.data.n);
+            await new Promise((resolve) => setTimeout(resolve, 1));
+            await tx.set('counters/a', { n: n + 1 });
+            return n;
+          }),
+        );
+        expect((await Promise.all(increments)).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+        expect((await store.get('counters/a'))?.data).toEqual({ n: 8 });
+
+        // Deciding on a document that is absent: only one of a pair may claim it.
+        const claims = ['first', 'second'].map((who) =>
+          store.transaction(async (tx) => {
+            const taken = (await tx.query(q('claims'))).length > 0;
+            await new Promise((resolve) => setTimeout(resolve, 1));
+            if (!taken) await tx.set(`claims/${who}`, { who });
+            return !taken;
+          }),
+        );
+        expect((await Promise.all(claims)).filter(Boolean)).toHaveLength(1);
+        expect(await store.count('claims')).toBe(1);
+      });
     });
 
     it('moves the catalogue version with every write that changes a catalogue document, and only then', async () => {
