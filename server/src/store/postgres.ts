@@ -355,6 +355,11 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
       throw new StoreUnavailableError(error);
     }
     let broken: Error | undefined;
+    // A connection lost while checked out is reported here too; unheard, it would end the process.
+    const lost = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', lost);
     try {
       await ask(client, { text: `BEGIN ISOLATION LEVEL ${isolation}` });
       const result = await work(client);
@@ -366,6 +371,7 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
       });
       throw error;
     } finally {
+      client.off('error', lost);
       client.release(broken);
     }
   }
