@@ -186,7 +186,7 @@ function statements({ documents: table, meta, revisions }: Tables) {
 type Statements = ReturnType<typeof statements>;
 
 /** Reads and writes over the pool, or inside a transaction over its client. */
-class PostgresSteps implements Omit<DocumentStore, 'transaction' | 'batch' | 'close'> {
+class PostgresSteps implements Omit<DocumentStore, 'transaction' | 'batch' | 'readPages' | 'close'> {
   constructor(
     protected readonly db: Runner,
     protected readonly sql: Statements,
@@ -424,8 +424,17 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
       params.push(value);
       return `$${params.length}`;
     });
-    const client = await this.pool.connect();
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw new StoreUnavailableError(error);
+    }
+    // A connection lost between pages is reported here; unheard, it would end the process.
+    const lost = () => undefined;
+    client.on('error', lost);
     const end = async (outcome: 'COMMIT' | 'ROLLBACK') => {
+      client.off('error', lost);
       try {
         await client.query(outcome);
         client.release();
@@ -437,20 +446,20 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
     let version: number;
     try {
       // One snapshot for the version and every page; read-only, so it never waits on writers.
-      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      await ask(client, { text: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' });
       // The whole answer is read, so the plan is chosen for all rows, not the first few.
-      await client.query('SET LOCAL cursor_tuple_fraction = 1');
-      const { rows } = await client.query<{ value: number }>(this.sql.version);
+      await ask(client, { text: 'SET LOCAL cursor_tuple_fraction = 1' });
+      const { rows } = await ask<{ value: number }>(client, { text: this.sql.version });
       version = rows[0]?.value ?? 0;
-      await client.query(`DECLARE answer NO SCROLL CURSOR FOR ${text}`, params);
+      await ask(client, { text: `DECLARE answer NO SCROLL CURSOR FOR ${text}`, values: params });
     } catch (error) {
       await end('ROLLBACK');
       throw error;
     }
     const next = async () => {
-      const { rows } = await client.query<{ id: string; data: string; revision: number }>(
-        `FETCH ${count} FROM answer`,
-      );
+      const { rows } = await ask<{ id: string; data: string; revision: number }>(client, {
+        text: `FETCH ${count} FROM answer`,
+      });
       return rows.map(({ id, data, revision }) => ({
         id,
         path: `${query.collection}/${id}`,

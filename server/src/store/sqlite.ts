@@ -207,7 +207,7 @@ function toDoc(parent: string, row: Row): StoredDoc {
  * The engine itself. better-sqlite3 never yields inside a call, so every method runs to its end
  * before any other request's code; only a transaction spans awaits, and `SqliteStore` queues around it.
  */
-class SqliteEngine implements Omit<DocumentStore, 'transaction' | 'close'> {
+class SqliteEngine implements Omit<DocumentStore, 'transaction' | 'readPages' | 'close'> {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly getStmt;
   private readonly setStmt;
@@ -220,10 +220,7 @@ class SqliteEngine implements Omit<DocumentStore, 'transaction' | 'close'> {
   private readonly runBatch;
   private readonly runWrite;
 
-  constructor(
-    private readonly db: Database.Database,
-    private readonly readers: Readers | null,
-  ) {
+  constructor(private readonly db: Database.Database) {
     this.getStmt = db.prepare<[string, string], Row>(
       'SELECT id, data, revision FROM documents WHERE parent = ? AND id = ?',
     );
@@ -365,7 +362,10 @@ class SqliteStore implements DocumentStore {
   /** Settles when the open transaction ends; until then every other call waits. */
   private open: Promise<void> | null = null;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly readers: Readers | null,
+  ) {
     this.engine = new SqliteEngine(db);
   }
 
