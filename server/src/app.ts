@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { registerAnalytics } from './analytics/routes.js';
 import { requestLogSerializers } from './auth/logRedaction.js';
 import { registerAccounts } from './auth/register.js';
@@ -45,6 +46,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     },
     clientErrorHandler,
   });
+  // Routes declare their input as zod schemas (`schema: { body }`), checked before the handler runs.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
   installJsonBodyParser(app);
   await installSecurityHeaders(app, ctx.config);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { StoreInputError } from '../store/errors.js';
 import type { DocData, DocumentStore } from '../store/types.js';
-import { encodeData } from '../store/values.js';
+import { encodeData } from '../store/encoding.js';
 import { KINDS, type Kind, rowToDoc } from './records.js';
 
 export interface ImportIssue {

@@ -1,5 +1,5 @@
 import type { Clock } from '../context.js';
-import { toTimestamp } from '../store/timestamp.js';
+import { toTimestamp } from '@cartilo/protocol';
 import type { DocumentStore } from '../store/types.js';
 import { ANALYTICS_COLLECTION } from './events.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Limit } from '../http/rateLimit.js';
-import { toTimestamp } from '../store/timestamp.js';
+import { toTimestamp } from '@cartilo/protocol';
 import type { DocData } from '../store/types.js';
 import { ANALYTICS_COLLECTION, ANALYTICS_LIMITS, parseBatch } from './events.js';
 import { AnalyticsRetention } from './retention.js';

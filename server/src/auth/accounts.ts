@@ -1,12 +1,13 @@
 import type { Clock } from '../context.js';
 import type { DocumentStore } from '../store/types.js';
-import { toTimestamp } from '../store/timestamp.js';
+import { toTimestamp } from '@cartilo/protocol';
 import { normalizeEmail } from './email.js';
 import { authError } from './errors.js';
 import { KeyedLock } from './keyedLock.js';
 import type { ProviderIdentity } from './providers.js';
 import { DUMMY_HASH, hashSecret, verifySecret } from './secrets.js';
-import type { Session, Sessions } from './sessions.js';
+import type { Session } from '@cartilo/protocol';
+import type { Sessions } from './sessions.js';
 import type { AccessTokens } from './tokens.js';
 import type { User, Users } from './users.js';
 

@@ -1,3 +1,4 @@
+import type { AuthFailure } from '@cartilo/protocol';
 import { ApiError } from '../http/errors.js';
 import type { Language } from '../i18n/language.js';
 import { textsFor } from '../i18n/texts.js';
@@ -16,9 +17,7 @@ const statuses = {
   'code-expired': 400,
   'account-exists-with-different-credential': 409,
   'operation-not-allowed': 400,
-} as const satisfies Record<string, number>;
-
-export type AuthFailure = keyof typeof statuses;
+} as const satisfies Record<AuthFailure, number>;
 
 export function authError(failure: AuthFailure): ApiError {
   const message = (language: Language) => `[auth/${failure}] ${textsFor(language).authFailures[failure]}`;

@@ -1,19 +1,14 @@
+import type { Session } from '@cartilo/protocol';
 import { randomBytes } from 'node:crypto';
 import type { Clock } from '../context.js';
 import type { DocumentStore } from '../store/types.js';
 import { KeyedLock } from './keyedLock.js';
 import { digest, randomToken } from './secrets.js';
 import type { AccessTokens } from './tokens.js';
-import { sessionUser, type SessionUser, type User } from './users.js';
+import { sessionUser, type User } from './users.js';
 
 export const REFRESH_COLLECTION = 'authRefreshTokens';
 export const REFRESH_TOKEN_DAYS = 60;
-
-export interface Session {
-  user: SessionUser;
-  accessToken: string;
-  refreshToken: string;
-}
 
 /**
  * Rotating refresh tokens. A token is "<family>.<secret>": one document per sign-in (the family) holds the

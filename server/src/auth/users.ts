@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from '../context.js';
-import { toTimestamp } from '../store/timestamp.js';
+import { toTimestamp, type SessionUser } from '@cartilo/protocol';
 import type { DocData, DocumentStore, StoredDoc } from '../store/types.js';
 
 /** Accounts live in a collection the document API does not serve. */
@@ -18,14 +18,6 @@ export interface User {
   passwordHash: string | null;
   google: string | null;
   apple: string | null;
-}
-
-/** What the app is told about a user. */
-export interface SessionUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
 }
 
 export function sessionUser(user: User): SessionUser {

@@ -1,37 +1,26 @@
+import { parseDocData, parseValue, queryRequestSchema } from '@cartilo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { parse } from '../http/validate.js';
 import { parseCollectionPath, parseDocumentPath, parseFieldPath } from '../store/paths.js';
 import { CatalogueAnswers } from '../answers/catalogue.js';
 import { queryAnswer } from '../answers/encode.js';
 import { inCatalogue } from '../store/catalogue.js';
 import type { Change, DocData, Expected, Query } from '../store/types.js';
 import { decide, type Operation } from './rules.js';
-import { parseDocData, parseValue } from './values.js';
+import { parse } from '../http/validate.js';
 
 /** Largest document accepted, measured as its JSON text. */
 export const MAX_DOC_BYTES = 64 * 1024;
-const MAX_LIMIT = 10000;
 
 const DOCS_PREFIX = '/v1/docs/';
 
-const querySchema = z.strictObject({
-  path: z.string(),
-  where: z
-    .array(z.tuple([z.string(), z.enum(['==', 'in', '>', '<']), z.unknown()]))
-    .max(10)
-    .default([]),
-  orderBy: z
-    .array(z.tuple([z.string(), z.enum(['asc', 'desc'])]))
-    .max(5)
-    .default([]),
-  limit: z.number().int().min(1).max(MAX_LIMIT).optional(),
-});
-
 /** The GET form carries the POST body's JSON in `q`, so that HTTP caches and validators apply. */
 const queryAddressSchema = z.object({ q: z.string() });
+
+type QueryRequest = z.output<typeof queryRequestSchema>;
 
 type Kind = 'document' | 'collection';
 
@@ -133,7 +122,8 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
     return { segments, path: segments.join('/') };
   };
 
-  await app.register(async (scope) => {
+  await app.register(async (plain) => {
+    const scope = plain.withTypeProvider<ZodTypeProvider>();
     // Documents change under the client's feet; no cache may keep them. Catalogue answers say
     // for themselves how they are revalidated.
     scope.addHook('onSend', async (_request, reply, payload) => {
@@ -142,8 +132,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
       return payload;
     });
 
-    const answerQuery = async (request: FastifyRequest, reply: FastifyReply, input: unknown) => {
-      const body = parse(querySchema, input);
+    const answerQuery = async (request: FastifyRequest, reply: FastifyReply, body: QueryRequest) => {
       const segments = checkPath(body.path, 'collection');
       authorize(request, 'read', segments);
       // The store decides which values each operator compares; here they only have to be document values.
@@ -159,17 +148,19 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
       return reply.type('application/json; charset=utf-8').send(queryAnswer(docs));
     };
 
-    scope.post('/v1/query', (request, reply) => answerQuery(request, reply, request.body));
+    scope.post('/v1/query', { schema: { body: queryRequestSchema } }, (request, reply) =>
+      answerQuery(request, reply, request.body),
+    );
 
-    scope.get('/v1/query', (request, reply) => {
-      const { q } = parse(queryAddressSchema, request.query);
+    scope.get('/v1/query', { schema: { querystring: queryAddressSchema } }, (request, reply) => {
+      const { q } = request.query;
       let input: unknown;
       try {
         input = JSON.parse(q);
       } catch {
         throw badRequest('q must hold the query as JSON');
       }
-      return answerQuery(request, reply, input);
+      return answerQuery(request, reply, parse(queryRequestSchema, input));
     });
 
     scope.get('/v1/docs/*', async (request, reply) => {

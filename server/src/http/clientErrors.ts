@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { ErrorCode } from './errors.js';
+import type { ErrorCode } from '@cartilo/protocol';
 
 /** Node's HTTP parser codes that have a better answer than 400. */
 const STATUS_OF: Record<string, { status: number; code: ErrorCode }> = {

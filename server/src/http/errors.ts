@@ -1,26 +1,14 @@
+import { ValueError, type ErrorCode } from '@cartilo/protocol';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { requestLanguage, type Language } from '../i18n/language.js';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { StoreInputError, StoreUnavailableError } from '../store/errors.js';
-
-/** The fixed set of error codes the API answers with. */
-export type ErrorCode =
-  | 'bad_request'
-  | 'unauthenticated'
-  | 'forbidden'
-  | 'not_found'
-  | 'conflict'
-  | 'precondition_failed'
-  | 'too_large'
-  | 'too_many_requests'
-  | 'timeout'
-  | 'unavailable'
-  | 'internal';
 
 export class ApiError extends Error {
   /** `translated` gives the message in the asker's language (Accept-Language); `message` is the English one. */
   constructor(
     readonly status: number,
-    readonly code: ErrorCode | string,
+    readonly code: ErrorCode,
     message: string,
     readonly translated?: (language: Language) => string,
   ) {
@@ -39,7 +27,14 @@ export function installErrorHandler(app: FastifyInstance): void {
       const message = error.translated?.(requestLanguage(request)) ?? error.message;
       return reply.status(error.status).send({ code: error.code, message });
     }
-    if (error instanceof StoreInputError) {
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const issue = error.validation[0]!;
+      const where = issue.instancePath.slice(1).replaceAll('/', '.');
+      return reply
+        .status(400)
+        .send({ code: 'bad_request', message: where ? `${where}: ${issue.message}` : issue.message });
+    }
+    if (error instanceof StoreInputError || error instanceof ValueError) {
       return reply.status(400).send({ code: 'bad_request', message: error.message });
     }
     if (error instanceof StoreUnavailableError) {

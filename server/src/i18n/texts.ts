@@ -1,4 +1,4 @@
-import type { AuthFailure } from '../auth/errors.js';
+import type { AuthFailure } from '@cartilo/protocol';
 import type { Language } from './language.js';
 
 /** Every text the server writes for people to read, in each interface language. */

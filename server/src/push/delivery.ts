@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Clock } from '../context.js';
 import type { Device, DeviceRegistry, DeviceType } from './devices.js';
-import type { RemoteMessage } from './message.js';
+import type { RemoteMessage } from '@cartilo/protocol';
 import { ApnsSender } from './senders/apns.js';
 import { FcmSender } from './senders/fcm.js';
 import type { PushSender } from './senders/sender.js';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { digest } from '../auth/secrets.js';
 import type { Clock } from '../context.js';
-import { toTimestamp } from '../store/timestamp.js';
+import { toTimestamp } from '@cartilo/protocol';
 import type { DocumentStore } from '../store/types.js';
 
 /** Base64url text that decodes to exactly `bytes` bytes. */

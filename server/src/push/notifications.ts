@@ -1,13 +1,13 @@
-import { KeyedLock } from '../auth/keyedLock.js';
-import type { Clock } from '../context.js';
-import { toTimestamp } from '../store/timestamp.js';
-import type { DocData, DocumentStore } from '../store/types.js';
 import {
   notificationSchema,
+  toTimestamp,
   type PushNotification,
   type RemoteMessage,
-  storedNotification,
-} from './message.js';
+} from '@cartilo/protocol';
+import { KeyedLock } from '../auth/keyedLock.js';
+import type { Clock } from '../context.js';
+import type { DocData, DocumentStore } from '../store/types.js';
+import { storedNotification } from './message.js';
 
 /** A stored notification lives 1,814,400 seconds (21 days). */
 export const NOTIFICATION_LIFETIME_MS = 1_814_400 * 1000;

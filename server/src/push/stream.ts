@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
-import type { RemoteMessage } from './message.js';
+import type { RemoteMessage } from '@cartilo/protocol';
 
 /** Often enough that proxies and phones' networks keep an idle stream open. */
 const PING_MS = 25_000;

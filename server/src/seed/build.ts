@@ -1,4 +1,4 @@
-import { toTimestamp } from '../store/timestamp.js';
+import { toTimestamp } from '@cartilo/protocol';
 import type { DocData } from '../store/types.js';
 import { bannersIn, CATEGORIES, STORES, UNIT_NAMES, type ProductKind, type Trilingual } from './catalogue.js';
 import { localDate, startOfLocalDay } from './dates.js';

@@ -21,7 +21,7 @@ import type {
   TimestampValue,
   WriteOutcome,
 } from './types.js';
-import { encodeData } from './values.js';
+import { encodeData } from './encoding.js';
 
 const JSONB_TYPES: Record<Exclude<Kind, 'timestamp'>, string> = {
   null: 'null',

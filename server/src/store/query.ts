@@ -1,6 +1,6 @@
 import { InvalidQueryError } from './errors.js';
 import { parseCollectionPath, parseFieldPath } from './paths.js';
-import { isTimestamp } from './timestamp.js';
+import { isTimestamp } from '@cartilo/protocol';
 import type { FilterOp, Query, TimestampValue, Value } from './types.js';
 
 /** Most values one "in" filter accepts. */

@@ -29,7 +29,7 @@ import type {
   TimestampValue,
   WriteOutcome,
 } from './types.js';
-import { encodeData } from './values.js';
+import { encodeData } from './encoding.js';
 
 const SAFE_JSON_KEY = /^[A-Za-z0-9_$-]+$/;
 

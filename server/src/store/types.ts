@@ -1,12 +1,6 @@
-/** A point in time as the document store keeps it: whole seconds since the epoch plus nanoseconds. */
-export interface TimestampValue {
-  readonly $timestamp: { readonly seconds: number; readonly nanoseconds: number };
-}
+import type { DocData, Value } from '@cartilo/protocol';
 
-/** Every value a document may hold: JSON plus the tagged timestamp. */
-export type Value = null | boolean | number | string | TimestampValue | Value[] | { [key: string]: Value };
-
-export type DocData = { [field: string]: Value };
+export type { DocData, TimestampValue, Value } from '@cartilo/protocol';
 
 export interface StoredDoc {
   /** The last path segment. */

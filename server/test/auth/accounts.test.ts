@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock, makeTestApp, type TestApp, type TestClock } from '../harness.js';
-import type { Session } from '../../src/auth/sessions.js';
+import type { Session } from '@cartilo/protocol';
 import { expectFailure, logIn, mailedCode, post, requestCode, signUp, verifyCode } from './testFlows.js';
 import { ACCESS_TOKEN_SECONDS } from '../../src/auth/tokens.js';
 

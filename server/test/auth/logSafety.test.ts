@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../harness.js';
-import type { Session } from '../../src/auth/sessions.js';
+import type { Session } from '@cartilo/protocol';
 import { lastMailTo, logIn, mailedCode, post, requestCode, verifyCode } from './testFlows.js';
 
 let t: TestApp;

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { fixedClock, makeTestApp, type TestApp, type TestClock } from '../harness.js';
 import { startJwksStandIn, type JwksStandIn } from './jwksStandIn.js';
 import { digest } from '../../src/auth/secrets.js';
-import type { Session } from '../../src/auth/sessions.js';
+import type { Session } from '@cartilo/protocol';
 import { expectFailure, logIn, post, signUp } from './testFlows.js';
 
 const GOOGLE_CLIENT = 'google-client.apps.example';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock, makeTestApp, type TestApp, type TestClock } from '../harness.js';
 import { escapeHtml } from '../../src/http/html.js';
-import type { Session } from '../../src/auth/sessions.js';
+import type { Session } from '@cartilo/protocol';
 import { expectFailure, lastMailTo, logIn, outbox, post, signUp } from './testFlows.js';
 
 let t: TestApp;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import type { OutboxEntry } from '../../src/mail/outbox.js';
-import type { Session } from '../../src/auth/sessions.js';
+import type { Session } from '@cartilo/protocol';
 
 /** Test steps that go through the app exactly as a client and a mail reader would. */
 

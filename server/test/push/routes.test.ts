@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toTimestamp } from '../../src/store/timestamp.js';
+import { toTimestamp } from '@cartilo/protocol';
 import { fixedClock, makeTestApp, type TestApp, type TestClock } from '../harness.js';
 import { NOTIFICATION_LIFETIME_MS } from '../../src/push/notifications.js';
 import { operatorSend, registerDevice, storedNotifications } from './pushTestKit.js';

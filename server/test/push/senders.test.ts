@@ -7,7 +7,7 @@ import { loadConfig } from '../../src/config.js';
 import { fixedClock, makeTestApp, type TestApp } from '../harness.js';
 import { startApnsStandIn } from './apnsStandIn.js';
 import { startFcmStandIn } from './fcmStandIn.js';
-import type { RemoteMessage } from '../../src/push/message.js';
+import type { RemoteMessage } from '@cartilo/protocol';
 import { operatorSend, registerDevice } from './pushTestKit.js';
 import { loadWebPushKeys } from '../../src/push/senders/webPush.js';
 import { startWebPushStandIn } from './webPushStandIn.js';

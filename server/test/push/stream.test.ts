@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../harness.js';
-import type { RemoteMessage } from '../../src/push/message.js';
+import type { RemoteMessage } from '@cartilo/protocol';
 import { listen, operatorSend } from './pushTestKit.js';
 
 interface Frame {

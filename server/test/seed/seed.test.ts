@@ -4,7 +4,7 @@ process.env.TZ = 'Europe/Skopje';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { openSqliteStore } from '../../src/store/sqlite.js';
-import { isTimestamp } from '../../src/store/timestamp.js';
+import { isTimestamp } from '@cartilo/protocol';
 import type { DocData, DocumentStore, StoredDoc } from '../../src/store/types.js';
 import { buildCatalogue } from '../../src/seed/build.js';
 import { localDate } from '../../src/seed/dates.js';

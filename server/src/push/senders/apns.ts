@@ -4,7 +4,7 @@ import { importPKCS8, SignJWT } from 'jose';
 import type { PushSettings } from '../../config.js';
 import type { Clock } from '../../context.js';
 import type { Device } from '../devices.js';
-import type { RemoteMessage } from '../message.js';
+import type { RemoteMessage } from '@cartilo/protocol';
 import { dataFields, type Outcome, type PushSender, SEND_TIMEOUT_MS } from './sender.js';
 
 type ApnsSettings = NonNullable<PushSettings['apns']>;

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { PushSettings } from '../../config.js';
 import type { Clock } from '../../context.js';
 import type { Device } from '../devices.js';
-import type { AndroidPart, RemoteMessage } from '../message.js';
+import type { AndroidPart, RemoteMessage } from '@cartilo/protocol';
 import { dataFields, type Outcome, type PushSender, SEND_TIMEOUT_MS } from './sender.js';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';

@@ -1,5 +1,5 @@
 import type { Device } from '../devices.js';
-import type { RemoteMessage } from '../message.js';
+import type { RemoteMessage } from '@cartilo/protocol';
 
 /** "gone": the push service says the token is no longer valid, so the device is forgotten. */
 export type Outcome = 'sent' | 'gone' | 'failed';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { PushSettings } from '../../config.js';
 import type { Device } from '../devices.js';
-import type { RemoteMessage } from '../message.js';
+import type { RemoteMessage } from '@cartilo/protocol';
 import { NOTIFICATION_LIFETIME_MS } from '../notifications.js';
 import { type Outcome, type PushSender, SEND_TIMEOUT_MS } from './sender.js';
 

@@ -1,8 +1,6 @@
+import { isTimestamp, MAX_DEPTH } from '@cartilo/protocol';
 import { InvalidValueError } from './errors.js';
-import { isTimestamp } from './timestamp.js';
 import type { DocData, Value } from './types.js';
-
-const MAX_DEPTH = 64;
 
 /** NUL and unpaired surrogates: PostgreSQL's JSONB refuses them, so neither engine takes them. */
 // eslint-disable-next-line no-control-regex -- NUL is exactly what is refused

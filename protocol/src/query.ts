@@ -1,0 +1,53 @@
+import { z } from 'zod';
+import type { DocData } from './values.js';
+
+export const FILTER_OPS = ['==', 'in', '>', '<'] as const;
+export const DIRECTIONS = ['asc', 'desc'] as const;
+export type FilterOp = (typeof FILTER_OPS)[number];
+export type Direction = (typeof DIRECTIONS)[number];
+
+/** Most documents one query answers (the whole offer list in one read). */
+export const MAX_QUERY_LIMIT = 10000;
+export const MAX_FILTERS = 10;
+export const MAX_ORDERS = 5;
+
+/**
+ * A query as the app sends it: `POST /v1/query`, or `GET /v1/query?q=` with this JSON. Filter values
+ * are wire values (checked by the value codec, not here).
+ */
+export const queryRequestSchema = z.strictObject({
+  path: z.string(),
+  where: z
+    .array(z.tuple([z.string(), z.enum(FILTER_OPS), z.unknown()]))
+    .max(MAX_FILTERS)
+    .default([]),
+  orderBy: z
+    .array(z.tuple([z.string(), z.enum(DIRECTIONS)]))
+    .max(MAX_ORDERS)
+    .default([]),
+  limit: z.int().min(1).max(MAX_QUERY_LIMIT).optional(),
+});
+
+export type QueryRequest = z.input<typeof queryRequestSchema>;
+
+/** One document in an answer; `data` holds wire values. */
+export interface DocumentAnswer {
+  id: string;
+  path: string;
+  data: DocData;
+}
+
+/** The answer to a query. Large (10,000 documents), so it is read with the value codec, not a schema. */
+export interface QueryAnswer {
+  docs: DocumentAnswer[];
+}
+
+/** The shape of one document in an answer, for tests and for single reads. */
+export const documentAnswerSchema = z.object({
+  id: z.string(),
+  path: z.string(),
+  data: z.record(z.string(), z.unknown()),
+});
+
+/** The answer to an add. */
+export const addAnswerSchema = z.object({ id: z.string() });
