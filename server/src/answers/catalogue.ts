@@ -12,6 +12,9 @@ import { Slots } from './slots.js';
 /** Documents per page read from the store: a page is encoded between two turns of other requests. */
 const PAGE_SIZE = 500;
 
+/** Answers up to this size are sent in one piece even when not kept; larger ones are streamed. */
+const WHOLE_ANSWER_BYTES = 256 * 1024;
+
 /** Anyone may read the catalogue; a client keeps it and asks each time whether it is still current. */
 const CATALOGUE_CACHING = 'private, no-cache';
 
@@ -39,6 +42,8 @@ async function compressed(identity: Buffer): Promise<{ br: Buffer | null; gzip: 
 
 type Built =
   | { kind: 'cached'; answer: CachedAnswer }
+  /** Small, but not kept (the cache is off or too small for it). */
+  | { kind: 'whole'; etag: string; body: Buffer }
   /** Too large to keep: the rest of the answer, already reading. */
   | { kind: 'stream'; etag: string; body: Readable };
 
@@ -84,6 +89,9 @@ export class CatalogueAnswers {
     }
     const built = await build;
     if (built.kind === 'cached') return this.sendKept(request, reply, built.answer);
+    if (built.kind === 'whole') {
+      return reply.header('etag', built.etag).type('application/json; charset=utf-8').send(built.body);
+    }
     // A stream has one reader: the others read their own.
     const own = mine ? built : await this.stream(query, key);
     return reply.header('etag', own.etag).type('application/json; charset=utf-8').send(own.body);
@@ -105,18 +113,23 @@ export class CatalogueAnswers {
       const etag = catalogueTag(read.catalogueVersion, key);
       const chunks = answerChunks(read.pages());
       const parts: Buffer[] = [];
+      const kept = this.cache.maxAnswerBytes;
       let size = 0;
       for (;;) {
         const step = await chunks.next();
         if (step.done === true) break;
         parts.push(step.value);
         size += step.value.length;
-        if (size > this.cache.maxAnswerBytes) {
+        if (size > Math.max(kept, WHOLE_ANSWER_BYTES)) {
           return { kind: 'stream', etag, body: held(Readable.from(resume(parts, chunks)), read, free) };
         }
       }
       const identity = Buffer.concat(parts);
       parts.length = 0;
+      if (identity.length > kept) {
+        free();
+        return { kind: 'whole', etag, body: identity };
+      }
       const answer: CachedAnswer = { etag, identity, ...(await compressed(identity)) };
       this.cache.put(read.catalogueVersion, key, answer);
       free();

@@ -14,13 +14,20 @@ export function queryAnswer(docs: readonly EncodedDoc[]): string {
   return `${OPEN}${docs.map(entry).join(',')}${CLOSE}`;
 }
 
-/** The same text as queryAnswer, a page at a time. */
+/**
+ * The same text as queryAnswer, one piece per page; the brackets travel with the first and last
+ * pages, since a tiny last write can wait on the peer's delayed acknowledgement.
+ */
 export async function* answerChunks(pages: AsyncIterable<EncodedDoc[]>): AsyncGenerator<Buffer> {
+  let text = OPEN;
   let first = true;
-  yield Buffer.from(OPEN);
   for await (const page of pages) {
-    yield Buffer.from(`${first ? '' : ','}${page.map(entry).join(',')}`);
+    if (!first) {
+      yield Buffer.from(text);
+      text = ',';
+    }
+    text += page.map(entry).join(',');
     first = false;
   }
-  yield Buffer.from(CLOSE);
+  yield Buffer.from(text + CLOSE);
 }
