@@ -6,6 +6,15 @@ const optionalText = z
   .optional()
   .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()));
 
+/** The browsers' push services: Chrome, Firefox, Edge and Safari. */
+const DEFAULT_PUSH_SERVICE_HOSTS = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'notify.windows.com',
+  'push.apple.com',
+];
+
 const envSchema = z.object({
   NODE_ENV: optionalText,
   HOST: z.string().default('0.0.0.0'),
@@ -45,6 +54,8 @@ const envSchema = z.object({
   GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
   APPLE_CLIENT_IDS: z.string().default(''),
   APPLE_JWKS_URL: z.url().default('https://appleid.apple.com/auth/keys'),
+  PUSH_SERVICE_HOSTS: z.string().default(DEFAULT_PUSH_SERVICE_HOSTS.join(',')),
+  PUSH_ALLOW_PRIVATE_HOSTS: z.enum(['true', 'false']).default('false'),
   WEB_PUSH_PUBLIC_KEY: optionalText,
   WEB_PUSH_PRIVATE_KEY: optionalText,
   WEB_PUSH_SUBJECT: optionalText.pipe(
@@ -90,6 +101,10 @@ export interface SmtpSettings {
 }
 
 export interface PushSettings {
+  /** In production, the hosts (and their subdomains) Web Push endpoints may name. */
+  serviceHosts: string[];
+  /** Endpoints on IP literals or private, loopback and link-local addresses: local stand-ins only. */
+  allowPrivateHosts: boolean;
   /** VAPID key pair (base64url); absent means one generated into dataDir. */
   webPushKeys?: { publicKey: string; privateKey: string };
   /** Contact the push services see in our VAPID claims (mailto: or https:). */
@@ -227,6 +242,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     google: { jwksUrl: e.GOOGLE_JWKS_URL, clientIds: list(e.GOOGLE_CLIENT_IDS) },
     apple: { jwksUrl: e.APPLE_JWKS_URL, clientIds: list(e.APPLE_CLIENT_IDS) },
     push: {
+      serviceHosts: list(e.PUSH_SERVICE_HOSTS).map((host) => host.toLowerCase()),
+      allowPrivateHosts: e.PUSH_ALLOW_PRIVATE_HOSTS === 'true',
       webPushKeys:
         e.WEB_PUSH_PUBLIC_KEY === undefined || e.WEB_PUSH_PRIVATE_KEY === undefined
           ? undefined

@@ -1,5 +1,6 @@
 import type { AccessTokens } from './auth/tokens.js';
 import type { Config } from './config.js';
+import type { HostLookup } from './push/endpointGuard.js';
 import type { DocumentStore } from './store/types.js';
 
 /** Time and randomness are handed in so that rules about dates and codes are testable. */
@@ -15,4 +16,6 @@ export interface AppContext {
   store: DocumentStore;
   tokens: AccessTokens;
   clock: Clock;
+  /** Name resolution for addresses clients hand us (push endpoints); the system's unless a test stands in. */
+  lookup?: HostLookup;
 }

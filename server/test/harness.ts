@@ -6,6 +6,7 @@ import { type BuildOptions, buildApp } from '../src/app.js';
 import { AccessTokens } from '../src/auth/tokens.js';
 import { type Config, loadConfig } from '../src/config.js';
 import type { Clock } from '../src/context.js';
+import type { HostLookup } from '../src/push/endpointGuard.js';
 import { openStore } from '../src/store/open.js';
 import type { DocumentStore } from '../src/store/types.js';
 
@@ -54,6 +55,8 @@ export interface TestAppOptions {
   logger?: BuildOptions['logger'];
   /** Puts a test's own steps around the store the app uses (the returned `store` is the real one). */
   wrapStore?: (store: DocumentStore) => DocumentStore;
+  /** Stands in for DNS where a test resolves push endpoints. */
+  lookup?: HostLookup;
 }
 
 /**
@@ -69,6 +72,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       SEED_DEMO: 'false',
       ADMIN_TOKEN: TEST_ADMIN_TOKEN,
       LOG_LEVEL: 'silent',
+      // The push stand-ins listen on the loopback address.
+      PUSH_ALLOW_PRIVATE_HOSTS: 'true',
     }),
     ...options.config,
     dataDir,
@@ -77,7 +82,10 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const tokens = AccessTokens.fromSecret('test-secret', () => clock.now());
   const store = await openStore(config);
   const served = options.wrapStore?.(store) ?? store;
-  const app = await buildApp({ config, store: served, tokens, clock }, { logger: options.logger ?? false });
+  const app = await buildApp(
+    { config, store: served, tokens, clock, lookup: options.lookup },
+    { logger: options.logger ?? false },
+  );
   await app.ready();
   return {
     app,

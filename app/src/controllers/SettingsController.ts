@@ -41,7 +41,7 @@ export class SettingsController extends Controller {
 
   async logOut(): Promise<void> {
     await FirebaseAnalyticsService.analytics.logEvent('logout');
-    await auth.signOut();
+    await auth.signOut((await Utils.getFcmToken()) ?? undefined);
     await this.frame.goHomeScreen();
     this.update();
   }

@@ -191,15 +191,18 @@ export class AuthClient {
     await requestJson<unknown>('/v1/auth/reset', { method: 'POST', body: { email }, anonymous: true });
   }
 
-  /** Forgets the session here at once, then asks the server to revoke the refresh token (best effort). */
-  async signOut(): Promise<void> {
+  /**
+   * Forgets the session here at once, then asks the server to revoke the refresh token and to stop
+   * sending this device the account's messages (best effort).
+   */
+  async signOut(pushToken?: string): Promise<void> {
     const refreshToken = this.refreshToken;
     await this.clear();
     if (refreshToken === null) return;
     try {
       await requestJson<unknown>('/v1/auth/logout', {
         method: 'POST',
-        body: { refreshToken },
+        body: pushToken === undefined ? { refreshToken } : { refreshToken, pushToken },
         anonymous: true,
       });
     } catch (error) {

@@ -1,4 +1,5 @@
 import type { Clock } from '../context.js';
+import type { DeviceRegistry } from '../push/devices.js';
 import type { DocumentStore } from '../store/types.js';
 import { toTimestamp } from '@cartilo/protocol';
 import { normalizeEmail } from './email.js';
@@ -9,6 +10,7 @@ import { DUMMY_HASH, hashSecret, verifySecret } from './secrets.js';
 import type { Session } from '@cartilo/protocol';
 import type { Sessions } from './sessions.js';
 import type { AccessTokens } from './tokens.js';
+import { removeUserLists } from './userData.js';
 import type { User, Users } from './users.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -23,6 +25,7 @@ export class Accounts {
     private readonly sessions: Sessions,
     private readonly tokens: AccessTokens,
     private readonly store: DocumentStore,
+    private readonly devices: DeviceRegistry,
     private readonly clock: Clock,
   ) {}
 
@@ -89,13 +92,16 @@ export class Accounts {
   }
 
   /**
-   * Removes the account and everything that signs it in. The profile document stays, marked deleted, as
-   * the app expects; its still-valid access tokens are refused from now on.
+   * Removes the account, everything that signs it in, its lists and its devices' registrations. The
+   * profile document stays, marked deleted, as the app expects; its still-valid access tokens are
+   * refused from now on.
    */
   async delete(uid: string): Promise<void> {
     this.tokens.revokeSubject(uid);
     await this.users.delete(uid);
     await this.sessions.endAll(uid);
+    await removeUserLists(this.store, uid);
+    await this.devices.removeOwnedBy(uid);
     await this.store.update(`userDetails/${uid}`, {
       isDeleted: true,
       isActive: false,

@@ -24,6 +24,8 @@ const appleSchema = z.object({
   displayName: nameField,
 });
 const refreshSchema = z.object({ refreshToken: z.string().max(1000) });
+/** The device's push token, when it has one: its registration is no longer the account's. */
+const logoutSchema = refreshSchema.extend({ pushToken: z.string().min(1).max(4096).optional() });
 const emailSchema = z.object({ email: emailField });
 
 /** The normalised address, or the invalid-email failure. */
@@ -95,8 +97,9 @@ export function registerAuthRoutes(app: FastifyInstance, s: AccountServices): vo
   });
 
   app.post('/v1/auth/logout', async (request, reply) => {
-    const { refreshToken } = parse(refreshSchema, request.body);
-    await s.sessions.end(refreshToken);
+    const { refreshToken, pushToken } = parse(logoutSchema, request.body);
+    const uid = await s.sessions.end(refreshToken);
+    if (uid !== null && pushToken !== undefined) await s.devices.untie(pushToken, uid);
     return reply.status(204).send();
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { AppContext } from '../context.js';
 import type { Mailer } from '../mail/mailer.js';
+import { DeviceRegistry } from '../push/devices.js';
 import { SignupCodes } from '../otp/codes.js';
 import { Accounts } from './accounts.js';
 import { PasswordResets } from './passwordReset.js';
@@ -22,6 +23,8 @@ export interface AccountServices {
   codes: SignupCodes;
   verifier: IdentityVerifier;
   limits: AuthLimits;
+  /** Push registrations: a device signed in to an account is untied at log-out. */
+  devices: DeviceRegistry;
   mailer: Mailer;
 }
 
@@ -33,7 +36,8 @@ export function createAccountServices(
   const { config, store, tokens, clock } = ctx;
   const users = new Users(store, clock);
   const sessions = new Sessions(store, tokens, clock);
-  const accounts = new Accounts(users, sessions, tokens, store, clock);
+  const devices = new DeviceRegistry(store, clock);
+  const accounts = new Accounts(users, sessions, tokens, store, devices, clock);
   return {
     config,
     tokens,
@@ -45,5 +49,6 @@ export function createAccountServices(
     verifier: new IdentityVerifier({ google: config.google, apple: config.apple }, clock),
     limits: new AuthLimits(app),
     mailer,
+    devices,
   };
 }

@@ -54,11 +54,16 @@ export class Sessions {
     });
   }
 
-  /** Ends the sign-in the token belongs to, whichever of its tokens is presented. */
-  async end(refreshToken: string): Promise<void> {
+  /** Ends the sign-in the token belongs to, whichever of its tokens is presented; answers its user. */
+  async end(refreshToken: string): Promise<string | null> {
     const parsed = parseToken(refreshToken);
-    if (parsed !== null)
-      await this.lock.run(parsed.family, () => this.store.delete(familyPath(parsed.family)));
+    if (parsed === null) return null;
+    return this.lock.run(parsed.family, async () => {
+      const doc = await this.store.get(familyPath(parsed.family));
+      await this.store.delete(familyPath(parsed.family));
+      const uid = doc?.data.uid;
+      return typeof uid === 'string' ? uid : null;
+    });
   }
 
   /** Ends every sign-in of the user (password changed, account deleted). */

@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import type { Clock } from '../context.js';
 import type { Device, DeviceRegistry, DeviceType } from './devices.js';
 import type { RemoteMessage } from '@cartilo/protocol';
+import type { EndpointGuard } from './endpointGuard.js';
 import { ApnsSender } from './senders/apns.js';
 import { FcmSender } from './senders/fcm.js';
 import type { PushSender } from './senders/sender.js';
@@ -24,13 +25,17 @@ export interface DeliveryReport {
 export type Senders = Partial<Record<DeviceType, PushSender>>;
 
 /** The senders the settings enable; Web Push always works with our own key pair. */
-export function makeSenders(config: Config, clock: Clock): { senders: Senders; webPushKeys: WebPushKeys } {
+export function makeSenders(
+  config: Config,
+  clock: Clock,
+  guard: EndpointGuard,
+): { senders: Senders; webPushKeys: WebPushKeys } {
   const { push } = config;
   const webPushKeys = loadWebPushKeys(push, config.dataDir);
   return {
     webPushKeys,
     senders: {
-      web: new WebPushSender(webPushKeys, push.webPushSubject),
+      web: new WebPushSender(webPushKeys, push.webPushSubject, guard),
       android: push.fcm && FcmSender.fromSettings(push.fcm, clock),
       ios: push.apns && ApnsSender.fromSettings(push.apns, clock),
     },

@@ -47,6 +47,9 @@ export type DeviceType = Device['type'];
 /** Server-only: the document API has no rule for this collection, so it is closed to clients. */
 const DEVICES = 'pushDevices';
 
+/** Registrations one client address may hold; a household or an office stays well below. */
+export const DEVICES_PER_CLIENT = 50;
+
 const storedDevice = z.discriminatedUnion('type', [
   z.object({
     type: z.literal('web'),
@@ -77,18 +80,50 @@ export class DeviceRegistry {
     return `${DEVICES}/${digest(token)}`;
   }
 
-  /** Adds or refreshes the device, noting who is signed in on it now (null: nobody). */
-  async register(registration: Registration, uid: string | null): Promise<string> {
+  /**
+   * Adds or refreshes the device, noting who is signed in on it now (null: nobody) and the client
+   * address it came from (as a digest); false when that address holds its cap of other registrations.
+   */
+  async register(registration: Registration, uid: string | null, clientAddress: string): Promise<boolean> {
     const token = tokenOf(registration);
+    const client = digest(`push client ${clientAddress}`);
+    const path = this.path(token);
+    if ((await this.store.get(path)) === null) {
+      const held = await this.store.query({
+        collection: DEVICES,
+        where: [{ field: 'client', op: '==', value: client }],
+        orderBy: [],
+        limit: DEVICES_PER_CLIENT,
+      });
+      if (held.length >= DEVICES_PER_CLIENT) return false;
+    }
     const web = registration.type === 'web' ? registration.data : null;
-    await this.store.set(this.path(token), {
+    await this.store.set(path, {
       type: registration.type,
       token,
       subscription: web && { endpoint: web.endpoint, keys: { p256dh: web.keys.p256dh, auth: web.keys.auth } },
       uid,
+      client,
       updatedAt: toTimestamp(this.clock.now()),
     });
-    return token;
+    return true;
+  }
+
+  /** The device stays registered, no longer on behalf of the account it was signed in to. */
+  async untie(token: string, uid: string): Promise<void> {
+    const path = this.path(token);
+    const owner = ownerOf.safeParse((await this.store.get(path))?.data).data?.uid;
+    if (owner === uid) await this.store.update(path, { uid: null });
+  }
+
+  /** Forgets every device registered on behalf of the account. */
+  async removeOwnedBy(uid: string): Promise<void> {
+    const owned = await this.store.query({
+      collection: DEVICES,
+      where: [{ field: 'uid', op: '==', value: uid }],
+      orderBy: [],
+    });
+    await Promise.all(owned.map((doc) => this.store.delete(doc.path)));
   }
 
   /** Every device that should get a message: a signed-in owner who switched reminders off is left out. */

@@ -1,15 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
-import { ApiError, forbidden, notFound } from '../http/errors.js';
+import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
+import type { Limit } from '../http/rateLimit.js';
 import { parse } from '../http/validate.js';
 import { deliver, makeSenders } from './delivery.js';
-import { DeviceRegistry, registrationSchema } from './devices.js';
+import { DeviceRegistry, registrationSchema, tokenOf } from './devices.js';
+import { EndpointGuard } from './endpointGuard.js';
 import { operatorMessageSchema } from './message.js';
 import { NotificationLog } from './notifications.js';
 import { PushStream } from './stream.js';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+/** Per client address: an app registers once per start or token change. */
+export const DEVICE_RATE_LIMIT: Limit = { max: 30, timeWindow: 60 * 60 * 1000 };
 
 const saveSchema = z.strictObject({
   messageId: z.string().regex(/^[A-Za-z0-9]{1,64}$/, 'a message identifier'),
@@ -27,7 +32,15 @@ function requireOperator(request: FastifyRequest, adminToken: string | undefined
 /** Device tokens, the foreground stream, operator sends and the notification collection's two writes. */
 export async function registerPush(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { config, store, clock } = ctx;
-  const { senders, webPushKeys } = makeSenders(config, clock);
+  const guard = new EndpointGuard(
+    {
+      production: config.production,
+      serviceHosts: config.push.serviceHosts,
+      allowPrivateHosts: config.push.allowPrivateHosts,
+    },
+    ctx.lookup,
+  );
+  const { senders, webPushKeys } = makeSenders(config, clock, guard);
   const devices = new DeviceRegistry(store, clock);
   const notifications = new NotificationLog(store, clock);
   const stream = new PushStream();
@@ -55,13 +68,20 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
 
     scope.get('/v1/push/web-push-key', async () => ({ publicKey: webPushKeys.publicKey }));
 
-    scope.post('/v1/push/devices', async (request) => {
+    scope.post('/v1/push/devices', { config: { rateLimit: DEVICE_RATE_LIMIT } }, async (request) => {
       const body = parse(registration, request.body);
+      if (body.type === 'web') {
+        const refusal = await guard.refusal(body.data.endpoint);
+        if (refusal !== null) throw badRequest(`data.endpoint: ${refusal}`);
+      }
       const uid = request.principal.kind === 'user' ? request.principal.uid : null;
-      return { token: await devices.register(body, uid) };
+      if (!(await devices.register(body, uid, request.ip))) {
+        throw new ApiError(429, 'too_many_requests', 'Too many devices registered from this address');
+      }
+      return { token: tokenOf(body) };
     });
 
-    scope.get('/v1/push/stream', async (_request, reply) => stream.open(reply));
+    scope.get('/v1/push/stream', async (request, reply) => stream.open(reply, request.ip));
 
     scope.post('/v1/push/messages', async (request) => {
       requireOperator(request, config.adminToken);

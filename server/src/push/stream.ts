@@ -1,16 +1,27 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
 import type { RemoteMessage } from '@cartilo/protocol';
+import { ApiError } from '../http/errors.js';
 
 /** Often enough that proxies and phones' networks keep an idle stream open. */
 const PING_MS = 25_000;
 
+/** Open streams one client address may hold: every open app of a household or an office. */
+export const STREAMS_PER_CLIENT = 20;
+
 /** The foreground stream: every open app holds one server-sent-events connection and gets each message. */
 export class PushStream {
   private readonly clients = new Set<ServerResponse>();
+  private readonly perAddress = new Map<string, number>();
   private readonly ping = setInterval(() => this.write(': ping\n\n'), PING_MS).unref();
 
-  open(reply: FastifyReply): void {
+  /** Opens the stream, unless the client address already holds its share of them. */
+  open(reply: FastifyReply, clientAddress: string): void {
+    const held = this.perAddress.get(clientAddress) ?? 0;
+    if (held >= STREAMS_PER_CLIENT) {
+      throw new ApiError(429, 'too_many_requests', 'Too many open push streams from this address');
+    }
+    this.perAddress.set(clientAddress, held + 1);
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -22,7 +33,12 @@ export class PushStream {
     });
     raw.write('event: ready\ndata: {}\n\n');
     this.clients.add(raw);
-    raw.on('close', () => this.clients.delete(raw));
+    raw.on('close', () => {
+      this.clients.delete(raw);
+      const left = (this.perAddress.get(clientAddress) ?? 1) - 1;
+      if (left === 0) this.perAddress.delete(clientAddress);
+      else this.perAddress.set(clientAddress, left);
+    });
   }
 
   /** Sends the message to every open app; returns how many were connected. */

@@ -32,6 +32,9 @@ function readParts(holder: unknown): Record<string, unknown> {
   return { ...map, parts: JSON.parse(String(map.parts)) as unknown };
 }
 
+/** The stand-ins listen on the loopback address. */
+const STAND_IN_HOSTS = { serviceHosts: [], allowPrivateHosts: true };
+
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -124,6 +127,7 @@ describe('FCM HTTP v1', () => {
     const clock = fixedClock();
     const fcm = await standIn(startFcmStandIn(() => clock.now()));
     const push = {
+      ...STAND_IN_HOSTS,
       webPushSubject: 'mailto:x@example.com',
       fcm: { serviceAccountFile: fcm.serviceAccountFile, apiUrl: fcm.apiUrl },
     };
@@ -196,6 +200,7 @@ describe('FCM HTTP v1', () => {
 describe('APNs', () => {
   const apnsConfig = (apns: Awaited<ReturnType<typeof startApnsStandIn>>) => ({
     push: {
+      ...STAND_IN_HOSTS,
       webPushSubject: 'mailto:x@example.com',
       apns: {
         keyFile: apns.keyFile,

@@ -4,6 +4,7 @@ import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { PushSettings } from '../../config.js';
 import type { Device } from '../devices.js';
 import type { RemoteMessage } from '@cartilo/protocol';
+import type { EndpointGuard } from '../endpointGuard.js';
 import { NOTIFICATION_LIFETIME_MS } from '../notifications.js';
 import { type Outcome, type PushSender, SEND_TIMEOUT_MS } from './sender.js';
 
@@ -31,10 +32,14 @@ export class WebPushSender implements PushSender {
   constructor(
     private readonly keys: WebPushKeys,
     private readonly subject: string,
+    private readonly guard: EndpointGuard,
   ) {}
 
   async send(device: Device, message: RemoteMessage): Promise<Outcome> {
     if (device.type !== 'web') return 'failed';
+    // Checked again now: the name may resolve elsewhere than at registration, and old registrations
+    // predate the check. An endpoint we may not post to is forgotten.
+    if ((await this.guard.refusal(device.subscription.endpoint)) !== null) return 'gone';
     const request = generateRequestDetails(device.subscription, JSON.stringify(message), {
       vapidDetails: { subject: this.subject, ...this.keys },
       // Kept by the push service as long as the notification centre keeps the message.

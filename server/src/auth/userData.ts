@@ -1,0 +1,17 @@
+import type { DocumentStore } from '../store/types.js';
+
+/** The collections that hold one user's own lists: wish list, shopping list and its managed lists. */
+const USER_COLLECTIONS = (uid: string) => [
+  `wishLists/${uid}/products`,
+  `addToCart/${uid}/products`,
+  `addToCart/${uid}/manageList`,
+];
+
+/** Deletes the user's lists, so that a shared-list link of a retired account opens an empty list. */
+export async function removeUserLists(store: DocumentStore, uid: string): Promise<void> {
+  for (const collection of USER_COLLECTIONS(uid)) {
+    const docs = await store.query({ collection, where: [], orderBy: [] });
+    await Promise.all(docs.map((doc) => store.delete(doc.path)));
+  }
+  await Promise.all([store.delete(`wishLists/${uid}`), store.delete(`addToCart/${uid}`)]);
+}
