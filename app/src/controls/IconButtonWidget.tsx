@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, type TextStyle } from 'react-native';
 import type { AssetName } from '../theme/assets';
 import { btnStyle } from '../theme/btnStyle';
 import { cssColor, type Color } from '../theme/ColorConst';
 import { sp } from '../theme/scale';
+import { FitText } from './FitText';
 import { SvgIcon } from './SvgIcon';
 
 export interface IconButtonWidgetProps {
@@ -25,7 +26,7 @@ export interface IconButtonWidgetProps {
   testID?: string;
 }
 
-/** A raised button with an optional picture before its label. */
+/** A raised button with an optional picture before its label, which is shrunk to fit. */
 export function IconButtonWidget({
   label,
   foreground,
@@ -67,13 +68,7 @@ export function IconButtonWidget({
       {iconPath === undefined ? null : (
         <SvgIcon name={iconPath} size={sp(fontSize + 4)} accessibilityLabel={label} />
       )}
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[look.label, styles.label, { fontSize: sp(fontSize), fontWeight }]}
-      >
-        {label}
-      </Text>
+      <FitText style={[look.label, styles.label, { fontSize: sp(fontSize), fontWeight }]}>{label}</FitText>
     </Pressable>
   );
 }

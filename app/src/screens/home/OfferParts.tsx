@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp } from 'react-native';
 import type { ImageStyle } from 'expo-image';
 import { AppImage } from '../../controls/AppImage';
+import { FitText } from '../../controls/FitText';
 import type { ProductListModel } from '../../data/models/ProductListModel';
 import { tr } from '../../i18n/translate';
 import { assets } from '../../theme/assets';
@@ -27,9 +28,7 @@ function DiscountedPrice({ offer }: { offer: ProductListModel }): ReactElement {
           testID="offer-discount"
           style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}
         >
-          <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.badgeText, { fontSize: sp(11) }]}>
-            {`${percent}%`}
-          </Text>
+          <FitText style={[styles.badgeText, { fontSize: sp(11) }]}>{`${percent}%`}</FitText>
         </View>
       )}
       <View style={styles.prices}>
