@@ -90,6 +90,8 @@ test('the like mark follows the wish list and the add button the shopping-list m
   home.wishListModel = [new ProductListModel({ productId: 'p2', whishList: true })];
   render(<OfferCard offer={liked} home={home} />);
   expect(screen.getByTestId('liked')).toBeTruthy();
+  // Drawing reads the mark; the offer's own record is left as it was loaded.
+  expect(liked.whishList).toBe(false);
   expect(within(screen.getByTestId('add-p2')).getByText('ADDED')).toBeTruthy();
 
   screen.unmount();

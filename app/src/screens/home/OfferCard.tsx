@@ -42,10 +42,9 @@ function AddButton({ offer, home }: OfferCardProps): ReactElement {
 
 /** One offer ("offer-card-<productId>"): name, validity, prices, add button, store logo, picture with the like mark. */
 export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
-  home.syncWishListMark(offer);
   const theme = textTheme();
   const { width, height } = screenSize();
-  const liked = offer.whishList;
+  const liked = home.isOfferLiked(offer);
   return (
     <View testID={`offer-card-${offer.productId ?? ''}`} style={styles.card}>
       <Text testID="offer-name" numberOfLines={1} style={[theme.headlineMedium, styles.name]}>

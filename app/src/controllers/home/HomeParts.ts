@@ -1,0 +1,20 @@
+import { CardActions } from './CardActions';
+import type { HomeContext } from './context';
+import { OfferFeed } from './OfferFeed';
+import { ShoppingList } from './ShoppingList';
+import { WishList } from './WishList';
+
+/** The parts of home, each owning its fields and notifying on its own; they reach each other through here. */
+export class HomeParts {
+  readonly feed: OfferFeed;
+  readonly wishList: WishList;
+  readonly shoppingList: ShoppingList;
+  readonly cards: CardActions;
+
+  constructor(context: HomeContext) {
+    this.feed = new OfferFeed(context, this);
+    this.wishList = new WishList(context, this);
+    this.shoppingList = new ShoppingList(context, this);
+    this.cards = new CardActions(this);
+  }
+}

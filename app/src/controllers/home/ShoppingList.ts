@@ -1,0 +1,276 @@
+import { showToast } from '../../controls/toast';
+import { Controller } from '../../core/Controller';
+import { Nav } from '../../core/navigation';
+import { ManageListModel } from '../../data/models/ManageListModel';
+import type { ProductListModel } from '../../data/models/ProductListModel';
+import type { SupermarketsListModel } from '../../data/models/SupermarketsListModel';
+import { tr } from '../../i18n/translate';
+import type { DocumentData } from '../../platform/documents';
+import { placePositionedAds } from '../../utils/adsPlacement';
+import { isValidToday } from '../../utils/days';
+import { detached, LoadGeneration } from '../../utils/detached';
+import { isOffer, type Entry } from '../../utils/entries';
+import { priceLines } from '../../utils/pricing';
+import { analytics, listEntryDocument, offersOf, type HomeContext } from './context';
+import type { HomeParts } from './HomeParts';
+
+/** The shopping list: the own or a shared list, its pricing, the store chooser and the managed list. */
+export class ShoppingList extends Controller {
+  shoppingDocProductIds: string[] = [];
+  shoppingListStoreIds: string[] = [];
+  selectedStoreIndex = 0;
+  selectedStoreId = '';
+  isShoppingListEditing = false;
+  isMyList = true;
+  shoppingListModel: Entry[] = [];
+  myShoppingListModel: ProductListModel[] = [];
+  shoppingListSupermarkets: SupermarketsListModel[] = [];
+  manageListModel: ManageListModel[] = [];
+  savingsList: number[] = [];
+  totalSavings = 0;
+  totalPrice = 0;
+  totalPay = 0;
+
+  private readonly loads = {
+    shoppingList: new LoadGeneration(),
+    myShoppingList: new LoadGeneration(),
+    manageList: new LoadGeneration(),
+  };
+
+  constructor(
+    private readonly context: HomeContext,
+    private readonly parts: HomeParts,
+  ) {
+    super();
+  }
+
+  /** Loads the shown list (own, or the one a link names) and prices it. */
+  async getShoppingListController(): Promise<void> {
+    const isCurrent = this.loads.shoppingList.begin();
+    this.shoppingListModel = [];
+    this.shoppingDocProductIds = [];
+    const splash = this.context.splashController;
+    if (splash.id !== '') this.selectedStoreId = ` ${splash.storeId}`;
+    const docs = await this.context.productListImpl.getShoppingListData(this.selectedStoreId, splash.id);
+    if (!isCurrent()) return;
+    if (splash.id !== '') {
+      this.isMyList = false;
+      splash.id = '';
+      this.update();
+      await this.getMyShoppingListController();
+      if (!isCurrent()) return;
+    }
+    const lines = offersOf(docs);
+    this.shoppingDocProductIds = docs.map((doc) => doc.id);
+    let entries: Entry[] = lines;
+    if (this.shoppingDocProductIds.length > 0) {
+      entries = lines.filter((line) => isValidToday(line.validTo));
+      placePositionedAds(entries, this.context.adsController.adsList, 'products');
+    }
+    this.shoppingListModel = entries;
+    if (this.shoppingDocProductIds.length > 0) this.priceShoppingList();
+    this.context.status.isLoading = false;
+    this.update();
+  }
+
+  /** The user's own whole list, loaded beside a shared one. */
+  async getMyShoppingListController(): Promise<void> {
+    const isCurrent = this.loads.myShoppingList.begin();
+    const docs = await this.context.productListImpl.getShoppingListData('', '');
+    if (!isCurrent()) return;
+    this.myShoppingListModel = offersOf(docs);
+    this.update();
+  }
+
+  priceShoppingList(): void {
+    const { totalPrice, savingsList } = priceLines(this.shoppingListModel.filter(isOffer));
+    this.savingsList = savingsList;
+    this.totalPrice = totalPrice;
+    this.totalSavings = 0;
+    this.totalPriceCount();
+    this.update();
+  }
+
+  totalPriceCount(): void {
+    for (const saving of this.savingsList) this.totalSavings += saving;
+    this.totalPay = this.totalPrice - this.totalSavings;
+  }
+
+  async postAddToCartData(data: DocumentData, productId: string): Promise<boolean> {
+    const stored = await this.context.writer().postAddToCardData(data, productId);
+    if (stored) showToast(tr('addedToCart'));
+    this.update();
+    return stored;
+  }
+
+  async updateShoppingListData(count: number, productId: string): Promise<void> {
+    if (await this.context.writer().updateShoppingListData(count, productId)) {
+      showToast(tr('successFullyUpdate'));
+    }
+    this.update();
+  }
+
+  /** Puts the offer itself on the loaded list at once; the caller writes it to the store. */
+  addSingleProductToCartListOffline(offer: ProductListModel): void {
+    this.shoppingListModel.push(offer);
+    this.priceShoppingList();
+    this.context.status.isLoading = false;
+    this.update();
+  }
+
+  /** Copies a shared list into the user's own, then reloads the own list for all stores. */
+  async addAllProductsToMyList(): Promise<void> {
+    this.context.status.isLoading = true;
+    if (!this.isMyList) {
+      this.update();
+      const copies = this.shoppingListModel
+        .filter(isOffer)
+        .flatMap((line) =>
+          line.productId === undefined
+            ? []
+            : [this.postAddToCartData(listEntryDocument(line, line.addToCard), line.productId)],
+        );
+      await Promise.all(copies);
+    }
+    this.showOwnList();
+  }
+
+  async getManageListController(): Promise<void> {
+    const isCurrent = this.loads.manageList.begin();
+    const docs = await this.context.productListImpl.getManageShoppingListData();
+    if (!isCurrent()) return;
+    this.manageListModel = docs.map((doc) => ManageListModel.fromJson(doc.data()));
+    this.update();
+  }
+
+  // Shopping-list screen
+
+  /** The edit/save button; "save" stores nothing, since every change is written when it is made. */
+  onShoppingListEditTap(): void {
+    this.isShoppingListEditing = !this.isShoppingListEditing;
+    this.update();
+  }
+
+  /** The share button: the list of the chosen store (all stores while none is chosen) as a link. */
+  onShoppingListShareTap(): void {
+    detached(
+      this.context.settingsController.createShoppingListLink(this.selectedStoreId),
+      'createShoppingListLink',
+    );
+  }
+
+  /** Whether a line of a shared list is on the user's own list already. */
+  isOnMyShoppingList(line: ProductListModel): boolean {
+    return this.myShoppingListModel.some((mine) => mine.productId === line.productId);
+  }
+
+  /** "+" on a line: one more, priced at once, stored without waiting. A shared list is never changed. */
+  async onCountPlusTap(line: ProductListModel): Promise<void> {
+    if (!this.isMyList) return;
+    line.addToCard += 1;
+    this.priceShoppingList();
+    await analytics().logEvent('add_count');
+    this.update();
+    this.storeCount(line);
+  }
+
+  /** "-" on a line: one fewer down to 1. A shared list is never changed. */
+  async onCountMinusTap(line: ProductListModel): Promise<void> {
+    if (!this.isMyList) return;
+    if (line.addToCard > 1) {
+      line.addToCard -= 1;
+      this.storeCount(line);
+      this.priceShoppingList();
+    }
+    await analytics().logEvent('minus_count');
+    this.update();
+  }
+
+  private storeCount(line: ProductListModel): void {
+    const productId = line.productId;
+    if (productId === undefined) return;
+    detached(
+      this.context.writer().updateShoppingListData(line.addToCard, productId),
+      'updateShoppingListData',
+    );
+  }
+
+  /**
+   * The delete button of a line in edit mode. The store deletes from the user's own list whatever
+   * list is shown, so a shared list's lines are never deleted.
+   */
+  async onShoppingListDeleteTap(line: ProductListModel): Promise<void> {
+    if (!this.isMyList) return;
+    line.isAddedToCart = false;
+    const productId = line.productId;
+    if (productId !== undefined) {
+      detached(this.context.writer().deleteShoppingListData(productId), 'deleteShoppingListData');
+    }
+    for (const offer of this.parts.feed.productListModel.filter(isOffer)) {
+      if (offer.productId === productId) offer.isAddedToCart = false;
+    }
+    for (const entry of this.parts.wishList.wishListModel.filter(isOffer)) {
+      if (entry.productId === productId) entry.isAdded = false;
+    }
+    this.shoppingListModel = this.shoppingListModel.filter((entry) => entry !== line);
+    this.priceShoppingList();
+    this.update();
+    await analytics().logEvent('remove_from_cart');
+  }
+
+  /** The add-to-list button of a shared line: a copy on the user's own list, then the own list again. */
+  async onAddSharedLineTap(line: ProductListModel): Promise<void> {
+    const productId = line.productId;
+    if (productId === undefined || this.isOnMyShoppingList(line)) return;
+    await this.postAddToCartData(listEntryDocument(line, line.addToCard), productId);
+    await this.getMyShoppingListController();
+  }
+
+  /** The back arrow of a shared list: the own list for all stores again, nothing copied. */
+  onSharedListBackTap(): void {
+    this.context.status.isLoading = true;
+    this.showOwnList();
+  }
+
+  /** The own list for all stores, with the stores and the managed list read again. */
+  private showOwnList(): void {
+    this.isMyList = true;
+    this.selectedStoreIndex = 0;
+    this.selectedStoreId = '';
+    this.update();
+    detached(this.parts.feed.getSupermarketListController(), 'getSupermarketListController');
+    detached(this.getShoppingListController(), 'getShoppingListController');
+    detached(this.getManageListController(), 'getManageListController');
+  }
+
+  /**
+   * A row of the store chooser. A store shows its list; "Select All" shows every store's, or, when it
+   * is selected already, only clears the marks and stays.
+   */
+  onChangeListRowTap(position: number): void {
+    const stores = this.shoppingListSupermarkets;
+    const row = stores[position];
+    if (row === undefined) return;
+    if (position === 0 && row.isSelected) {
+      this.selectedStoreIndex = 0;
+      for (const store of stores) store.isSelected = false;
+      this.update();
+      return;
+    }
+    if (position === 0) {
+      this.selectedStoreIndex = 0;
+      for (const store of stores) store.isSelected = true;
+      this.shoppingListStoreIds = stores.map((store) => store.productId ?? '');
+    } else {
+      stores.forEach((store, i) => (store.isSelected = i === position));
+      this.selectedStoreIndex = position;
+      this.shoppingListStoreIds = [row.productId ?? ''];
+    }
+    this.selectedStoreId = row.productId ?? '';
+    this.context.status.isLoading = true;
+    this.update();
+    detached(this.getShoppingListController(), 'getShoppingListController');
+    this.update();
+    Nav.back();
+  }
+}

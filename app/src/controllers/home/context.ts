@@ -1,0 +1,99 @@
+import type { ProductListImpl } from '../../data/repositories/ProductListImpl';
+import { ProductListModel } from '../../data/models/ProductListModel';
+import { FirebaseAnalyticsService } from '../../data/services/FirebaseAnalyticsService';
+import type { ProductListService } from '../../data/services/ProductListService';
+import { auth } from '../../platform/auth';
+import type { DocumentData, QueryDocumentSnapshot } from '../../platform/documents';
+import type { Translator } from '../../platform/translate';
+import { clock } from '../../utils/clock';
+import { debugLog } from '../../utils/debugLog';
+import { isOffer, type Entry } from '../../utils/entries';
+import type { AdsController } from '../AdsController';
+import type { SettingsController } from '../SettingsController';
+import type { SplashController } from '../SplashController';
+
+/** The writes home makes; a fresh service is made for each one. */
+export type ListWriter = Pick<
+  ProductListService,
+  | 'postWishListData'
+  | 'deleteWishListData'
+  | 'postAddToCardData'
+  | 'updateShoppingListData'
+  | 'deleteShoppingListData'
+>;
+
+/** The marks every part of home reads and sets. */
+export interface HomeStatus {
+  isLoading: boolean;
+  otherTabVisited: boolean;
+}
+
+/** What the parts of home share: the data path, the advertisements, the collaborators, the status. */
+export interface HomeContext {
+  readonly productListImpl: ProductListImpl;
+  readonly writer: () => ListWriter;
+  readonly translate: Translator;
+  readonly adsController: AdsController;
+  readonly settingsController: SettingsController;
+  readonly splashController: SplashController;
+  readonly status: HomeStatus;
+}
+
+export const analytics = () => FirebaseAnalyticsService.analytics;
+
+/** Being signed in: the authentication service reports a user with a non-empty identifier. */
+export function isSignedIn(): boolean {
+  const user = auth.currentUser;
+  return user !== null && user.uid !== '';
+}
+
+export function offersOf(docs: readonly QueryDocumentSnapshot[]): ProductListModel[] {
+  return docs.map((doc) => ProductListModel.fromJson(doc.data()));
+}
+
+/** Offers (never advertisements) whose English name holds the text, in any letter case. */
+export function offersNamed(entries: readonly Entry[], text: string): ProductListModel[] {
+  const wanted = text.toLowerCase();
+  return entries.filter(isOffer).filter((offer) => (offer.name ?? '').toLowerCase().includes(wanted));
+}
+
+/** The translated search text, or nothing when the translation fails. */
+export async function translateOrNothing(translate: Translator, text: string): Promise<string | null> {
+  try {
+    return await translate(text);
+  } catch (error) {
+    debugLog(`translating the search text failed: ${String(error)}`);
+    return null;
+  }
+}
+
+/**
+ * The document form of an offer as the like and add-to-list controls write it: the offer's own
+ * fields, the picture address as its path, created now, with the in-memory marks left empty.
+ */
+export function listEntryDocument(offer: ProductListModel, addToCard: number): DocumentData {
+  const entry = new ProductListModel({
+    categoryId: offer.categoryId,
+    iconUrl: offer.iconUrl,
+    iconPath: offer.iconUrl,
+    imagePath: offer.imagePath,
+    imageUrl: offer.imageUrl,
+    isDeleted: offer.isDeleted,
+    name: offer.name,
+    superMarketImage: offer.superMarketImage,
+    macedonianname: offer.macedonianname,
+    albenianname: offer.albenianname,
+    newPrice: offer.newPrice,
+    oldPrice: offer.oldPrice,
+    superMarketId: offer.superMarketId,
+    whishList: offer.whishList,
+    productId: offer.productId,
+    validFrom: offer.validFrom,
+    validTo: offer.validTo,
+    productType: offer.productType,
+    createdAt: clock.now(),
+    isProduct: true,
+    addToCard,
+  });
+  return { ...entry.toJson(), isAdded: null, isAddedToCart: null };
+}
