@@ -1,0 +1,110 @@
+import os from 'node:os';
+import { hashPool } from '../../server/src/auth/hashPool.js';
+import { hashSecret } from '../../server/src/auth/secrets.js';
+import { Users } from '../../server/src/auth/users.js';
+import { makeTestApp } from '../../server/test/harness.js';
+
+/**
+ * A burst of simultaneous sign-ins against the machine's hashing capacity (cores ÷ the time of one
+ * sign-in, measured in the same run), and /healthz while the burst runs against /healthz idle.
+ * Goals: the burst at ≥ 70 % of capacity, /healthz p99 within 3× of idle.
+ */
+
+const BURST = 200;
+const SINGLE_RUNS = 20;
+const HEALTH_IDLE_RUNS = 400;
+const PASSWORD = 'correct horse 42';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const p99 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.99))]!;
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+async function main(): Promise<void> {
+  // Each sign-in comes from its own address, as a crowd would, so the per-client limit stays out of it.
+  const t = await makeTestApp({ config: { trustProxy: '127.0.0.1' } });
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}`;
+  const users = new Users(t.store, t.clock);
+  const passwordHash = await hashSecret(PASSWORD);
+  const emails = Array.from({ length: BURST + SINGLE_RUNS }, (_, i) => `user${i}@example.com`);
+  for (const email of emails) {
+    await users.create({ email, displayName: null, photoURL: null, passwordHash, google: null, apple: null });
+  }
+
+  let client = 0;
+  const signIn = async (email: string) => {
+    client++;
+    const response = await fetch(`${base}/v1/auth/login`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-forwarded-for': `10.1.${client >> 8}.${client & 255}`,
+      },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
+    if (response.status !== 200)
+      throw new Error(`sign-in answered ${response.status}: ${await response.text()}`);
+    await response.arrayBuffer();
+  };
+  const health = async () => {
+    const start = now();
+    const response = await fetch(`${base}/healthz`);
+    await response.arrayBuffer();
+    return now() - start;
+  };
+
+  // Warms the workers and the connection pool.
+  await Promise.all(emails.slice(0, hashPool.size).map(signIn));
+  const single: number[] = [];
+  for (const email of emails.slice(BURST)) {
+    const start = now();
+    await signIn(email);
+    single.push(now() - start);
+  }
+  const oneSignIn = median(single);
+  const capacity = (os.availableParallelism() / oneSignIn) * 1000;
+
+  const idle: number[] = [];
+  for (let i = 0; i < HEALTH_IDLE_RUNS; i++) idle.push(await health());
+
+  const busy: number[] = [];
+  let bursting = true;
+  const probe = (async () => {
+    while (bursting) busy.push(await health());
+  })();
+  const start = now();
+  await Promise.all(emails.slice(0, BURST).map(signIn));
+  const burstMs = now() - start;
+  bursting = false;
+  await probe;
+
+  // The same hashes straight on the pool, no HTTP, no sessions: what the machine gives right now.
+  const salt = Buffer.alloc(16);
+  const rawStart = now();
+  await Promise.all(
+    emails.slice(0, BURST).map((email) => hashPool.scrypt(email, salt, 32, { N: 16384, r: 8, p: 1 })),
+  );
+  const rawMs = now() - rawStart;
+
+  const throughput = (BURST / burstMs) * 1000;
+  const share = throughput / capacity;
+  const healthRatio = p99(busy) / p99(idle);
+  console.log(`cores ${os.availableParallelism()}, hash workers ${hashPool.size}`);
+  console.log(
+    `one sign-in (median of ${SINGLE_RUNS}): ${oneSignIn.toFixed(1)} ms → capacity ${capacity.toFixed(0)}/s`,
+  );
+  console.log(
+    `burst of ${BURST}: ${burstMs.toFixed(0)} ms → ${throughput.toFixed(0)}/s = ${(share * 100).toFixed(0)} % of capacity (goal ≥ 70 %)`,
+  );
+  console.log(
+    `the same ${BURST} hashes straight on the pool: ${rawMs.toFixed(0)} ms (the burst took ${(burstMs / rawMs).toFixed(2)}× that)`,
+  );
+  console.log(
+    `/healthz p99: idle ${p99(idle).toFixed(2)} ms, during the burst ${p99(busy).toFixed(2)} ms over ${busy.length} requests = ${healthRatio.toFixed(2)}× (goal ≤ 3×)`,
+  );
+  console.log(share >= 0.7 && healthRatio <= 3 ? 'both goals met' : 'a goal was missed');
+  await t.close();
+}
+
+await main();

@@ -1,0 +1,34 @@
+import os from 'node:os';
+import { describe, expect, it } from 'vitest';
+import { HashPool, hashPool } from '../../src/auth/hashPool.js';
+import { hashSecret, verifySecret } from '../../src/auth/secrets.js';
+import { scryptSync } from 'node:crypto';
+
+describe('password hashing', () => {
+  it('runs on a pool of worker threads as wide as the machine, one core left to the event loop', () => {
+    expect(hashPool.size).toBe(Math.max(1, os.availableParallelism() - 1));
+    expect(hashPool.size).toBeGreaterThanOrEqual(1);
+  });
+
+  it('gives the same hashes as scrypt, for many at once on a small pool', async () => {
+    const pool = new HashPool(2);
+    const salt = Buffer.from('0123456789abcdef');
+    const options = { N: 1024, r: 8, p: 1 };
+    const secrets = Array.from({ length: 7 }, (_, i) => `secret-${i}`);
+    const hashes = await Promise.all(secrets.map((secret) => pool.scrypt(secret, salt, 32, options)));
+    expect(hashes).toEqual(secrets.map((secret) => scryptSync(secret, salt, 32, options)));
+  });
+
+  it('refuses impossible cost settings without losing the pool', async () => {
+    const pool = new HashPool(1);
+    await expect(pool.scrypt('x', Buffer.alloc(16), 32, { N: 3, r: 8, p: 1 })).rejects.toThrow();
+    const again = await pool.scrypt('x', Buffer.alloc(16), 32, { N: 1024, r: 8, p: 1 });
+    expect(again).toHaveLength(32);
+  });
+
+  it('keeps stored hashes valid', async () => {
+    const stored = await hashSecret('correct horse');
+    expect(await verifySecret('correct horse', stored)).toBe(true);
+    expect(await verifySecret('wrong horse', stored)).toBe(false);
+  });
+});
