@@ -3,6 +3,7 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import { registerAnalytics } from './analytics/routes.js';
 import { requestLogSerializers } from './auth/logRedaction.js';
 import { registerAccounts } from './auth/register.js';
+import { Sessions } from './auth/sessions.js';
 import type { AppContext } from './context.js';
 import { registerDocs } from './docs/routes.js';
 import { clientErrorHandler } from './http/clientErrors.js';
@@ -52,7 +53,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   installErrorHandler(app);
   installJsonBodyParser(app);
   await installSecurityHeaders(app, ctx.config);
-  installPrincipal(app, ctx.tokens, ctx.config.adminToken);
+  const sessions = new Sessions(ctx.store, ctx.tokens, ctx.clock);
+  installPrincipal(app, (token) => sessions.authenticate(token), ctx.config.adminToken);
   await installCompression(app);
   await installRateLimit(app, ctx.clock);
 

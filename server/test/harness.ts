@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildApp } from '../src/app.js';
+import { Sessions } from '../src/auth/sessions.js';
 import { AccessTokens } from '../src/auth/tokens.js';
 import { type Config, loadConfig } from '../src/config.js';
 import type { Clock } from '../src/context.js';
@@ -43,6 +44,8 @@ export interface TestApp {
   signIn(uid: string): Promise<{ authorization: string }>;
   /** Headers of a request made with the operator's admin token. */
   operator: { authorization: string };
+  /** Closes the app and builds it again on the same data, as a restarted process would; `app` and `store` are the new ones. */
+  restart(): Promise<void>;
   /** Closes the app (and with it the store) and removes the temporary data folder. */
   close(): Promise<void>;
 }
@@ -80,24 +83,45 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   };
   const clock = options.clock ?? fixedClock();
   const tokens = AccessTokens.fromSecret('test-secret', () => clock.now());
-  const store = await openStore(config);
-  const served = options.wrapStore?.(store) ?? store;
-  const app = await buildApp(
-    { config, store: served, tokens, clock, lookup: options.lookup },
-    { logger: options.logger ?? false },
-  );
-  await app.ready();
-  return {
-    app,
-    store,
+  const start = async () => {
+    const store = await openStore(config);
+    const served = options.wrapStore?.(store) ?? store;
+    const app = await buildApp(
+      { config, store: served, tokens, clock, lookup: options.lookup },
+      { logger: options.logger ?? false },
+    );
+    await app.ready();
+    return { app, store };
+  };
+  const started = await start();
+  const testApp: TestApp = {
+    ...started,
     tokens,
     config,
     clock,
-    signIn: async (uid) => ({ authorization: `Bearer ${await tokens.sign({ uid })}` }),
+    // Signed-in test users get a real sign-in, so their tokens pass as the app's own would.
+    signIn: async (uid) => {
+      const user = {
+        uid,
+        email: null,
+        displayName: null,
+        photoURL: null,
+        passwordHash: null,
+        google: null,
+        apple: null,
+      };
+      const { accessToken } = await new Sessions(testApp.store, tokens, clock).start(user);
+      return { authorization: `Bearer ${accessToken}` };
+    },
+    restart: async () => {
+      await testApp.app.close();
+      Object.assign(testApp, await start());
+    },
     operator: { authorization: `Bearer ${TEST_ADMIN_TOKEN}` },
     close: async () => {
-      await app.close();
+      await testApp.app.close();
       await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
+  return testApp;
 }

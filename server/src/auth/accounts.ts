@@ -4,12 +4,10 @@ import type { DocumentStore } from '../store/types.js';
 import { toTimestamp } from '@cartilo/protocol';
 import { normalizeEmail } from './email.js';
 import { authError } from './errors.js';
-import { KeyedLock } from './keyedLock.js';
 import type { ProviderIdentity } from './providers.js';
 import { DUMMY_HASH, hashSecret, verifySecret } from './secrets.js';
 import type { Session } from '@cartilo/protocol';
 import type { Sessions } from './sessions.js';
-import type { AccessTokens } from './tokens.js';
 import { removeUserLists } from './userData.js';
 import type { User, Users } from './users.js';
 
@@ -17,13 +15,9 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 /** The account rules over the user records and sessions; addresses arrive normalised and checked. */
 export class Accounts {
-  // Address uniqueness is checked and written under this lock; one process owns the store's writes.
-  private readonly lock = new KeyedLock();
-
   constructor(
     private readonly users: Users,
     private readonly sessions: Sessions,
-    private readonly tokens: AccessTokens,
     private readonly store: DocumentStore,
     private readonly devices: DeviceRegistry,
     private readonly clock: Clock,
@@ -31,9 +25,9 @@ export class Accounts {
 
   async signUp(email: string, password: string, displayName: string | null): Promise<Session> {
     const passwordHash = await hashSecret(password);
-    const user = await this.lock.run(email, async () => {
-      if ((await this.users.byEmail(email)) !== null) throw authError('email-already-in-use');
-      return this.users.create({
+    const user = await this.store.transaction(async (tx) => {
+      if ((await this.users.byEmail(email, tx)) !== null) throw authError('email-already-in-use');
+      return this.users.create(tx, {
         email,
         displayName,
         photoURL: null,
@@ -60,10 +54,10 @@ export class Accounts {
    */
   async providerSignIn(identity: ProviderIdentity): Promise<Session> {
     const email = identity.email === null ? null : normalizeEmail(identity.email);
-    const user = await this.lock.run(email ?? `${identity.provider} ${identity.subject}`, async () => {
-      const linked = await this.users.byProvider(identity.provider, identity.subject);
+    const user = await this.store.transaction(async (tx) => {
+      const linked = await this.users.byProvider(identity.provider, identity.subject, tx);
       if (linked !== null) return linked;
-      const holder = email === null ? null : await this.users.byEmail(email);
+      const holder = email === null ? null : await this.users.byEmail(email, tx);
       if (holder !== null) {
         if (!identity.emailVerified) throw authError('account-exists-with-different-credential');
         const fields = {
@@ -71,10 +65,10 @@ export class Accounts {
           displayName: holder.displayName ?? identity.displayName,
           photoURL: holder.photoURL ?? identity.photoURL,
         };
-        await this.users.update(holder.uid, fields);
+        await this.users.update(holder.uid, fields, tx);
         return { ...holder, ...fields };
       }
-      return this.users.create({
+      return this.users.create(tx, {
         email,
         displayName: identity.displayName,
         photoURL: identity.photoURL,
@@ -86,26 +80,31 @@ export class Accounts {
     return this.sessions.start(user);
   }
 
+  /** The new password, and every sign-in of the account ended with its access tokens. */
   async setPassword(user: User, password: string): Promise<void> {
-    await this.users.update(user.uid, { passwordHash: await hashSecret(password) });
-    await this.sessions.endAll(user.uid);
+    const passwordHash = await hashSecret(password);
+    await this.store.transaction(async (tx) => {
+      await this.users.update(user.uid, { passwordHash }, tx);
+      await this.sessions.endAll(user.uid, tx);
+    });
   }
 
   /**
-   * Removes the account, everything that signs it in, its lists and its devices' registrations. The
-   * profile document stays, marked deleted, as the app expects; its still-valid access tokens are
-   * refused from now on.
+   * Removes the account and everything that signs it in, in one step, then its lists and its devices'
+   * registrations. The profile document stays, marked deleted, as the app expects; its access tokens
+   * are refused from now on in every process.
    */
   async delete(uid: string): Promise<void> {
-    this.tokens.revokeSubject(uid);
-    await this.users.delete(uid);
-    await this.sessions.endAll(uid);
+    await this.store.transaction(async (tx) => {
+      await this.users.delete(uid, tx);
+      await this.sessions.endAll(uid, tx);
+      await tx.update(`userDetails/${uid}`, {
+        isDeleted: true,
+        isActive: false,
+        deletedAt: toTimestamp(this.clock.now()),
+      });
+    });
     await removeUserLists(this.store, uid);
     await this.devices.removeOwnedBy(uid);
-    await this.store.update(`userDetails/${uid}`, {
-      isDeleted: true,
-      isActive: false,
-      deletedAt: toTimestamp(this.clock.now()),
-    });
   }
 }

@@ -91,7 +91,7 @@ export function registerAuthRoutes(app: FastifyInstance, s: AccountServices): vo
 
   app.post('/v1/auth/refresh', async (request) => {
     const { refreshToken } = parse(refreshSchema, request.body);
-    const session = await s.sessions.rotate(refreshToken, (uid) => s.users.byId(uid));
+    const session = await s.sessions.rotate(refreshToken, (uid, steps) => s.users.byId(uid, steps));
     if (session === null) throw authError('invalid-credential');
     return session;
   });

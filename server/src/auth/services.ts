@@ -37,7 +37,7 @@ export function createAccountServices(
   const users = new Users(store, clock);
   const sessions = new Sessions(store, tokens, clock);
   const devices = new DeviceRegistry(store, clock);
-  const accounts = new Accounts(users, sessions, tokens, store, devices, clock);
+  const accounts = new Accounts(users, sessions, store, devices, clock);
   return {
     config,
     tokens,

@@ -12,6 +12,8 @@ export const EMAIL_PROOF_SECONDS = 30 * 60;
 
 export interface AccessClaims {
   uid: string;
+  /** The sign-in (refresh-token family) the token was issued to; it ends with it. */
+  sid: string;
 }
 
 /**
@@ -19,9 +21,6 @@ export interface AccessClaims {
  * an e-mail address was confirmed with a mailed code.
  */
 export class AccessTokens {
-  /** Deleted accounts: uid → until when their still-unexpired access tokens are refused. */
-  private readonly revoked = new Map<string, number>();
-
   private constructor(
     private readonly key: Uint8Array,
     private readonly now: () => number,
@@ -42,24 +41,18 @@ export class AccessTokens {
   }
 
   async sign(claims: AccessClaims): Promise<string> {
-    return this.signSubject(claims.uid, AUDIENCE, ACCESS_TOKEN_SECONDS);
+    return this.signSubject(claims.uid, AUDIENCE, ACCESS_TOKEN_SECONDS, { sid: claims.sid });
   }
 
-  /** The claims of a valid token, or null for anything forged, expired, malformed or of a deleted account. */
+  /**
+   * The claims of a token this server signed and that has not expired, or null for anything forged,
+   * expired or malformed. Whether its sign-in still holds is for `Sessions.authenticate`.
+   */
   async verify(token: string): Promise<AccessClaims | null> {
-    const uid = await this.verifySubject(token, AUDIENCE);
-    if (uid === null) return null;
-    const until = this.revoked.get(uid);
-    if (until !== undefined) {
-      if (until > this.now()) return null;
-      this.revoked.delete(uid);
-    }
-    return { uid };
-  }
-
-  /** Refuses the access tokens already handed out for an account that is gone (uids are never reused). */
-  revokeSubject(uid: string): void {
-    this.revoked.set(uid, this.now() + ACCESS_TOKEN_SECONDS * 1000);
+    const verified = await this.verifyToken(token, AUDIENCE);
+    if (verified === null) return null;
+    const { sid } = verified.payload;
+    return typeof sid === 'string' && sid !== '' ? { uid: verified.subject, sid } : null;
   }
 
   /** A short-lived proof that whoever holds it received the code mailed to this (normalised) address. */
@@ -69,12 +62,17 @@ export class AccessTokens {
 
   /** The address a valid proof was made for, or null. */
   async verifyEmailProof(token: string): Promise<string | null> {
-    return this.verifySubject(token, PROOF_AUDIENCE);
+    return (await this.verifyToken(token, PROOF_AUDIENCE))?.subject ?? null;
   }
 
-  private async signSubject(subject: string, audience: string, seconds: number): Promise<string> {
+  private async signSubject(
+    subject: string,
+    audience: string,
+    seconds: number,
+    claims: Record<string, string> = {},
+  ): Promise<string> {
     const iat = Math.floor(this.now() / 1000);
-    return new SignJWT({})
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(subject)
       .setIssuer(ISSUER)
@@ -84,7 +82,10 @@ export class AccessTokens {
       .sign(this.key);
   }
 
-  private async verifySubject(token: string, audience: string): Promise<string | null> {
+  private async verifyToken(
+    token: string,
+    audience: string,
+  ): Promise<{ subject: string; payload: Record<string, unknown> } | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
@@ -92,7 +93,7 @@ export class AccessTokens {
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
       });
-      return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
+      return typeof payload.sub === 'string' && payload.sub !== '' ? { subject: payload.sub, payload } : null;
     } catch {
       return null;
     }

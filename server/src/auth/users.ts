@@ -1,10 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from '../context.js';
 import { toTimestamp, type SessionUser } from '@cartilo/protocol';
-import type { DocData, DocumentStore, StoredDoc } from '../store/types.js';
+import type { DocData, DocumentStore, StoredDoc, StoreSteps } from '../store/types.js';
+import { authError } from './errors.js';
+import { digest } from './secrets.js';
 
 /** Accounts live in a collection the document API does not serve. */
 export const USERS_COLLECTION = 'authUsers';
+/** One document per address in use, named by its digest: the key that keeps it to one account. */
+const ADDRESS_CLAIMS = 'authEmails';
+
+const claimPath = (email: string) => `${ADDRESS_CLAIMS}/${digest(email)}`;
 
 export type Provider = 'google' | 'apple';
 
@@ -49,40 +55,62 @@ export class Users {
     private readonly clock: Clock,
   ) {}
 
-  async byId(uid: string): Promise<User | null> {
-    const doc = await this.store.get(`${USERS_COLLECTION}/${uid}`);
+  async byId(uid: string, steps: StoreSteps = this.store): Promise<User | null> {
+    const doc = await steps.get(`${USERS_COLLECTION}/${uid}`);
     return doc === null ? null : fromDoc(doc);
   }
 
-  async byEmail(email: string): Promise<User | null> {
-    return this.findBy('email', email);
+  async byEmail(email: string, steps: StoreSteps = this.store): Promise<User | null> {
+    return this.findBy(steps, 'email', email);
   }
 
-  async byProvider(provider: Provider, subject: string): Promise<User | null> {
-    return this.findBy(provider, subject);
+  async byProvider(
+    provider: Provider,
+    subject: string,
+    steps: StoreSteps = this.store,
+  ): Promise<User | null> {
+    return this.findBy(steps, provider, subject);
   }
 
-  async create(fields: Omit<User, 'uid'>): Promise<User> {
+  /**
+   * Stores a new account in the caller's transaction. Its address is claimed first: a claim already
+   * there means another account holds the address, whatever process made it.
+   */
+  async create(tx: StoreSteps, fields: Omit<User, 'uid'>): Promise<User> {
     const uid = randomBytes(16).toString('hex');
-    await this.store.set(`${USERS_COLLECTION}/${uid}`, {
+    if (fields.email !== null && !(await tx.create(claimPath(fields.email), { uid }))) {
+      throw authError('email-already-in-use');
+    }
+    await tx.set(`${USERS_COLLECTION}/${uid}`, {
       ...fields,
       createdAt: toTimestamp(this.clock.now()),
     });
     return { uid, ...fields };
   }
 
-  async update(uid: string, fields: Partial<Omit<User, 'uid'>>): Promise<void> {
+  async update(
+    uid: string,
+    fields: Partial<Omit<User, 'uid'>>,
+    steps: StoreSteps = this.store,
+  ): Promise<void> {
     const data: DocData = {};
     for (const [key, value] of Object.entries(fields)) if (value !== undefined) data[key] = value;
-    await this.store.update(`${USERS_COLLECTION}/${uid}`, data);
+    await steps.update(`${USERS_COLLECTION}/${uid}`, data);
   }
 
-  async delete(uid: string): Promise<void> {
-    await this.store.delete(`${USERS_COLLECTION}/${uid}`);
+  /** Removes the account and frees its address, in the caller's transaction. */
+  async delete(uid: string, tx: StoreSteps): Promise<void> {
+    const user = await this.byId(uid, tx);
+    if (user === null) return;
+    if (user.email !== null) {
+      const claim = await tx.get(claimPath(user.email));
+      if (claim?.data.uid === uid) await tx.delete(claim.path);
+    }
+    await tx.delete(`${USERS_COLLECTION}/${uid}`);
   }
 
-  private async findBy(field: 'email' | Provider, value: string): Promise<User | null> {
-    const docs = await this.store.query({
+  private async findBy(steps: StoreSteps, field: 'email' | Provider, value: string): Promise<User | null> {
+    const docs = await steps.query({
       collection: USERS_COLLECTION,
       where: [{ field, op: '==', value }],
       orderBy: [],

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AccessTokens } from '../auth/tokens.js';
+import type { AccessClaims } from '../auth/tokens.js';
 import { ApiError } from './errors.js';
 
 export type Principal = { kind: 'anonymous' } | { kind: 'user'; uid: string } | { kind: 'operator' };
@@ -24,7 +24,7 @@ function sameSecret(a: string, b: string): boolean {
  */
 export function installPrincipal(
   app: FastifyInstance,
-  tokens: AccessTokens,
+  authenticate: (accessToken: string) => Promise<AccessClaims | null>,
   adminToken: string | undefined,
 ): void {
   // A null start value: Fastify refuses shared object defaults; the hook sets one per request.
@@ -40,7 +40,7 @@ export function installPrincipal(
       request.principal = { kind: 'operator' };
       return;
     }
-    const claims = await tokens.verify(token);
+    const claims = await authenticate(token);
     if (claims === null) throw new ApiError(401, 'unauthenticated', 'Invalid or expired access token');
     request.principal = { kind: 'user', uid: claims.uid };
   });

@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { KeyedLock } from '../auth/keyedLock.js';
 import { digest, hashSecret, verifySecret } from '../auth/secrets.js';
 import type { Clock } from '../context.js';
-import type { DocumentStore } from '../store/types.js';
+import type { DocumentStore, StoredDoc } from '../store/types.js';
 
 /** Server-only collection: codes are never readable through the document API. */
 export const OTP_COLLECTION = 'otpCodes';
@@ -11,10 +10,17 @@ export const CODE_ATTEMPTS = 5;
 
 export type CodeCheck = 'confirmed' | 'wrong' | 'expired';
 
-/** Six-digit sign-up codes, one per address, kept only as a salted hash with an expiry and an attempt budget. */
-export class SignupCodes {
-  private readonly lock = new KeyedLock();
+interface LiveCode {
+  codeHash: string;
+  attemptsLeft: number;
+}
 
+/**
+ * Six-digit sign-up codes, one per address, kept only as a salted hash with an expiry and an attempt
+ * budget. Each check is decided in one transaction, so attempts spread over several processes count
+ * against the one budget.
+ */
+export class SignupCodes {
   constructor(
     private readonly store: DocumentStore,
     private readonly clock: Clock,
@@ -24,44 +30,57 @@ export class SignupCodes {
   async issue(email: string): Promise<string> {
     const code = String(randomInt(100000, 1000000));
     const codeHash = await hashSecret(code);
-    await this.lock.run(email, () =>
-      this.store.set(codePath(email), {
-        codeHash,
-        expiresAt: this.clock.now() + CODE_LIFETIME_MS,
-        attemptsLeft: CODE_ATTEMPTS,
-      }),
-    );
+    await this.store.set(codePath(email), {
+      codeHash,
+      expiresAt: this.clock.now() + CODE_LIFETIME_MS,
+      attemptsLeft: CODE_ATTEMPTS,
+    });
     return code;
   }
 
   async discard(email: string): Promise<void> {
-    await this.lock.run(email, () => this.store.delete(codePath(email)));
+    await this.store.delete(codePath(email));
   }
 
   /** A confirmed code is used up; so is one whose attempts ran out or whose time passed. */
   async check(email: string, code: string): Promise<CodeCheck> {
-    return this.lock.run(email, async () => {
-      const doc = await this.store.get(codePath(email));
-      if (doc === null) return 'expired';
-      const { codeHash, expiresAt, attemptsLeft } = doc.data;
-      if (
-        typeof codeHash !== 'string' ||
-        typeof expiresAt !== 'number' ||
-        typeof attemptsLeft !== 'number' ||
-        expiresAt <= this.clock.now() ||
-        attemptsLeft <= 0
-      ) {
-        await this.store.delete(doc.path);
+    const path = codePath(email);
+    // The slow hash is worked out before the transaction, which then holds no other request up.
+    const tried = this.live(await this.store.get(path));
+    const matches = tried !== null && (await verifySecret(code, tried.codeHash));
+    return this.store.transaction(async (tx) => {
+      const doc = await tx.get(path);
+      const current = this.live(doc);
+      if (current === null) {
+        if (doc !== null) await tx.delete(path);
         return 'expired';
       }
-      if (await verifySecret(code, codeHash)) {
-        await this.store.delete(doc.path);
+      // A new code was issued meanwhile: the one checked is no longer the address's code.
+      if (tried === null || current.codeHash !== tried.codeHash) return 'expired';
+      if (matches) {
+        await tx.delete(path);
         return 'confirmed';
       }
-      if (attemptsLeft <= 1) await this.store.delete(doc.path);
-      else await this.store.update(doc.path, { attemptsLeft: attemptsLeft - 1 });
+      if (current.attemptsLeft <= 1) await tx.delete(path);
+      else await tx.update(path, { attemptsLeft: current.attemptsLeft - 1 });
       return 'wrong';
     });
+  }
+
+  /** The code a document holds while it is valid and has attempts left. */
+  private live(doc: StoredDoc | null): LiveCode | null {
+    if (doc === null) return null;
+    const { codeHash, expiresAt, attemptsLeft } = doc.data;
+    if (
+      typeof codeHash !== 'string' ||
+      typeof expiresAt !== 'number' ||
+      typeof attemptsLeft !== 'number' ||
+      expiresAt <= this.clock.now() ||
+      attemptsLeft <= 0
+    ) {
+      return null;
+    }
+    return { codeHash, attemptsLeft };
   }
 }
 

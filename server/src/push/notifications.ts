@@ -1,29 +1,31 @@
 import {
-  notificationSchema,
+  isTimestamp,
   toTimestamp,
   type PushNotification,
   type RemoteMessage,
+  type TimestampValue,
 } from '@cartilo/protocol';
-import { KeyedLock } from '../auth/keyedLock.js';
+import { digest } from '../auth/secrets.js';
 import type { Clock } from '../context.js';
 import type { DocData, DocumentStore } from '../store/types.js';
 import { storedNotification } from './message.js';
+
+const millisOf = ({ $timestamp: { seconds, nanoseconds } }: TimestampValue) =>
+  seconds * 1000 + nanoseconds / 1e6;
 
 /** A stored notification lives 1,814,400 seconds (21 days). */
 export const NOTIFICATION_LIFETIME_MS = 1_814_400 * 1000;
 
 const NOTIFICATIONS = 'notification';
-/** Every message the server sent, so that a client can only ask to store one of those. Server-only. */
+/** Every message the server sent, so that a client can only ask about one of those. Server-only. */
 const SENT = 'pushMessages';
 
 /**
- * The shared notification collection, written only here: each sent message once (an equal title and
- * body already stored keeps it out), and entries past their lifetime swept.
+ * The shared notification collection, written only here: each sent message once when it is sent (an
+ * equal title and body stored within its lifetime keeps it out), and entries past their lifetime swept
+ * together with the record of the messages sent.
  */
 export class NotificationLog {
-  // Check-then-add runs one at a time per title and body, so two equal messages cannot both pass.
-  private readonly lock = new KeyedLock();
-
   constructor(
     private readonly store: DocumentStore,
     private readonly clock: Clock,
@@ -39,41 +41,61 @@ export class NotificationLog {
     return { messageId, sentTime, notification };
   }
 
-  /** The notification part of a message we sent, or null for an identifier we never handed out. */
-  async sentNotification(messageId: string): Promise<PushNotification | null> {
-    const doc = await this.store.get(`${SENT}/${messageId}`);
-    if (doc === null) return null;
-    return notificationSchema.parse(doc.data.notification);
+  /** Whether we sent a message with this identifier within a notification's lifetime. */
+  async wasSent(messageId: string): Promise<boolean> {
+    const sentTime = (await this.store.get(`${SENT}/${messageId}`))?.data.sentTime;
+    return isTimestamp(sentTime) && millisOf(sentTime) >= this.cutOff();
   }
 
-  /** Stores the notification unless one with the same title and body is stored; true when stored. */
+  /**
+   * Stores the notification unless one with the same title and body is stored within its lifetime;
+   * true when stored. The document is named by its title and body, so two processes storing the same
+   * message at once cannot both create it.
+   */
   storeOnce(notification: PushNotification): Promise<boolean> {
     const { title, body } = notification;
-    return this.lock.run(JSON.stringify([title, body]), async () => {
-      const equal = await this.store.query({
+    return this.store.transaction(async (tx) => {
+      const equal = await tx.query({
         collection: NOTIFICATIONS,
         where: [
           { field: 'title', op: '==', value: title },
           { field: 'body', op: '==', value: body },
         ],
         orderBy: [],
-        limit: 1,
       });
-      if (equal.length > 0) return false;
-      await this.store.add(NOTIFICATIONS, storedNotification(notification, toTimestamp(this.clock.now())));
-      return true;
+      const cutOff = this.cutOff();
+      const expired = (doc: (typeof equal)[number]) => {
+        const created = doc.data.createdDate;
+        return isTimestamp(created) && millisOf(created) < cutOff;
+      };
+      if (equal.some((doc) => !expired(doc))) return false;
+      for (const doc of equal) await tx.delete(doc.path);
+      const data = storedNotification(notification, toTimestamp(this.clock.now()));
+      return tx.create(`${NOTIFICATIONS}/${digest(JSON.stringify([title, body]))}`, data);
     });
   }
 
-  /** Deletes the notifications created before now minus their lifetime; returns how many. */
+  /** Deletes the notifications and sent-message records from before their lifetime; returns how many notifications. */
   async sweep(): Promise<number> {
-    const cutOff = toTimestamp(this.clock.now() - NOTIFICATION_LIFETIME_MS);
-    const expired = await this.store.query({
-      collection: NOTIFICATIONS,
-      where: [{ field: 'createdDate', op: '<', value: cutOff }],
-      orderBy: [],
-    });
-    const deleted = await Promise.all(expired.map((doc) => this.store.delete(doc.path)));
+    const cutOff = toTimestamp(this.cutOff());
+    const [notifications, sent] = await Promise.all([
+      this.store.query({
+        collection: NOTIFICATIONS,
+        where: [{ field: 'createdDate', op: '<', value: cutOff }],
+        orderBy: [],
+      }),
+      this.store.query({
+        collection: SENT,
+        where: [{ field: 'sentTime', op: '<', value: cutOff }],
+        orderBy: [],
+      }),
+    ]);
+    const deleted = await Promise.all(notifications.map((doc) => this.store.delete(doc.path)));
+    await Promise.all(sent.map((doc) => this.store.delete(doc.path)));
     return deleted.filter(Boolean).length;
+  }
+
+  private cutOff(): number {
+    return this.clock.now() - NOTIFICATION_LIFETIME_MS;
   }
 }

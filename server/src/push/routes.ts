@@ -46,11 +46,14 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
   const stream = new PushStream();
   const registration = registrationSchema(config.production);
 
-  const sweep = () =>
-    notifications.sweep().catch((error: Error) => {
-      app.log.error({ err: error }, 'notification sweep failed');
-      return 0;
-    });
+  // Every process keeps the timer; one at a time sweeps, the others find the lock taken.
+  const sweep = async () =>
+    (await store
+      .alone('notification sweep', () => notifications.sweep())
+      .catch((error: Error) => {
+        app.log.error({ err: error }, 'notification sweep failed');
+        return 0;
+      })) ?? 0;
   const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
   app.addHook('onReady', async () => void (await sweep()));
   // Open streams would keep the server from closing.
@@ -87,9 +90,7 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
       requireOperator(request, config.adminToken);
       const notification = parse(operatorMessageSchema, request.body);
       const message = await notifications.recordSent(notification);
-      // Expired entries go first, so that an equal one past its time does not keep this one out;
-      // stored before delivery, so that an app listing on arrival already finds it.
-      await sweep();
+      // Stored before delivery, so that an app listing on arrival already finds it.
       const stored = await notifications.storeOnce(notification);
       const report = await deliver(message, stream, devices, senders, request.log);
       return { messageId: message.messageId, stored, ...report };
@@ -97,10 +98,10 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
 
     scope.post('/v1/push/notifications/save', async (request) => {
       const { messageId } = parse(saveSchema, request.body);
-      const notification = await notifications.sentNotification(messageId);
-      if (notification === null) throw notFound('No message was sent with this identifier');
-      await sweep();
-      return { stored: await notifications.storeOnce(notification) };
+      if (!(await notifications.wasSent(messageId)))
+        throw notFound('No message was sent with this identifier in 21 days');
+      // The message was stored when it was sent: confirming it changes nothing.
+      return { stored: false };
     });
 
     scope.post('/v1/push/notifications/sweep', async () => ({ deleted: await sweep() }));

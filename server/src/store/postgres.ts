@@ -180,13 +180,18 @@ function statements({ documents: table, meta, revisions }: Tables) {
     count: `SELECT count(*)::int AS n FROM ${table} WHERE parent = $1`,
     version: `SELECT value::float8 AS value FROM ${meta} WHERE key = 'catalogueVersion'`,
     bump,
+    // Advisory locks are database-wide; the table name keeps stores in other schemas apart.
+    lockPrefix: `${table} `,
   };
 }
 
 type Statements = ReturnType<typeof statements>;
 
 /** Reads and writes over the pool, or inside a transaction over its client. */
-class PostgresSteps implements Omit<DocumentStore, 'transaction' | 'batch' | 'readPages' | 'close'> {
+class PostgresSteps implements Omit<
+  DocumentStore,
+  'transaction' | 'alone' | 'batch' | 'readPages' | 'close'
+> {
   constructor(
     protected readonly db: Runner,
     protected readonly sql: Statements,
@@ -390,6 +395,39 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
       } finally {
         open = false;
       }
+    }
+  }
+
+  async alone<T>(name: string, work: () => Promise<T>): Promise<T | null> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw new StoreUnavailableError(error);
+    }
+    let broken: Error | undefined;
+    const lost = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', lost);
+    // A session lock: held by this connection until unlocked, dropped with it if the process dies.
+    const key = [`${this.sql.lockPrefix}${name}`];
+    try {
+      const { rows } = await ask<{ got: boolean }>(client, {
+        text: 'SELECT pg_try_advisory_lock(hashtext($1)) AS got',
+        values: key,
+      });
+      if (rows[0]?.got !== true) return null;
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', key).catch((error: Error) => {
+          broken = error;
+        });
+      }
+    } finally {
+      client.off('error', lost);
+      client.release(broken);
     }
   }
 

@@ -207,7 +207,7 @@ function toDoc(parent: string, row: Row): StoredDoc {
  * The engine itself. better-sqlite3 never yields inside a call, so every method runs to its end
  * before any other request's code; only a transaction spans awaits, and `SqliteStore` queues around it.
  */
-class SqliteEngine implements Omit<DocumentStore, 'transaction' | 'readPages' | 'close'> {
+class SqliteEngine implements Omit<DocumentStore, 'transaction' | 'alone' | 'readPages' | 'close'> {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly getStmt;
   private readonly setStmt;
@@ -361,6 +361,7 @@ class SqliteStore implements DocumentStore {
   private readonly engine: SqliteEngine;
   /** Settles when the open transaction ends; until then every other call waits. */
   private open: Promise<void> | null = null;
+  private readonly running = new Set<string>();
 
   constructor(
     private readonly db: Database.Database,
@@ -448,6 +449,17 @@ class SqliteStore implements DocumentStore {
     let from = 0;
     const next = async () => docs.slice(from, (from += pageSize));
     return pagedRead(version, next, async () => undefined);
+  }
+
+  async alone<T>(name: string, work: () => Promise<T>): Promise<T | null> {
+    // One process owns a SQLite file, so the names running here are all there are.
+    if (this.running.has(name)) return null;
+    this.running.add(name);
+    try {
+      return await work();
+    } finally {
+      this.running.delete(name);
+    }
   }
 
   async close(): Promise<void> {

@@ -97,6 +97,12 @@ export interface DocumentStore extends StoreSteps {
    * should not wait on anything slow.
    */
   transaction<T>(steps: (tx: StoreSteps) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` unless work under the same name is running right now, in this process or (on
+   * PostgreSQL, through an advisory lock) in any other on the same database; answers its result, or
+   * null when it was left out. For housekeeping that one process at a time is enough to do.
+   */
+  alone<T>(name: string, work: () => Promise<T>): Promise<T | null>;
   /** The same documents as query, unparsed, for answers that only pass the data on. */
   queryEncoded(query: Query): Promise<EncodedDoc[]>;
   /** Number of documents directly in a collection (used to decide whether to seed). */

@@ -44,7 +44,10 @@ describe('e-mail sign-up', () => {
       displayName: 'New User',
       photoURL: null,
     });
-    expect(await t.tokens.verify(session.accessToken)).toEqual({ uid: session.user.uid });
+    expect(await t.tokens.verify(session.accessToken)).toEqual({
+      uid: session.user.uid,
+      sid: session.refreshToken.split('.')[0],
+    });
 
     const login = await logIn(t.app, 'new.user@example.com', 'secret1');
     expect(login.statusCode).toBe(200);
@@ -217,6 +220,33 @@ describe('refresh tokens', () => {
     clock.advance(ACCESS_TOKEN_SECONDS * 1000 - 1000);
     expect((await me(session)).statusCode).not.toBe(401);
     clock.advance(2000);
+    expect((await me(session)).statusCode).toBe(401);
+  });
+});
+
+describe('ending a sign-in', () => {
+  it('refuses its access token right after log-out, and keeps the other sign-ins', async () => {
+    await signUp(t.app, 'out@example.com', 'secret1');
+    const phone = (await logIn(t.app, 'out@example.com', 'secret1')).json<Session>();
+    const web = (await logIn(t.app, 'out@example.com', 'secret1')).json<Session>();
+    expect((await me(phone)).statusCode).not.toBe(401);
+    expect((await post(t.app, '/v1/auth/logout', { refreshToken: phone.refreshToken })).statusCode).toBe(204);
+    expect((await me(phone)).statusCode).toBe(401);
+    expect((await me(web)).statusCode).not.toBe(401);
+  });
+
+  it("refuses a retired account's access token after a restart too", async () => {
+    const session = await signUp(t.app, 'retired@example.com', 'secret1');
+    const auth = { authorization: `Bearer ${session.accessToken}` };
+    const wish = `/v1/docs/wishLists/${session.user.uid}/products/p1`;
+    const write = () =>
+      t.app.inject({ method: 'PUT', url: wish, headers: auth, payload: { isDeleted: false } });
+    expect((await write()).statusCode).toBe(204);
+    expect((await t.app.inject({ method: 'DELETE', url: '/v1/auth/user', headers: auth })).statusCode).toBe(
+      204,
+    );
+    await t.restart();
+    expect((await write()).statusCode).toBe(401);
     expect((await me(session)).statusCode).toBe(401);
   });
 });

@@ -61,6 +61,13 @@ describe('password reset', () => {
       await post(t.app, '/v1/auth/refresh', { refreshToken: session.refreshToken }),
       'invalid-credential',
     );
+    // Its access token ends at once too, not when its 15 minutes are up.
+    const read = await t.app.inject({
+      method: 'GET',
+      url: `/v1/docs/userDetails/${session.user.uid}`,
+      headers: { authorization: `Bearer ${session.accessToken}` },
+    });
+    expect(read.statusCode).toBe(401);
   });
 
   it('shows clear errors and keeps the link usable until the password is set', async () => {

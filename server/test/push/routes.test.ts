@@ -129,6 +129,13 @@ describe('the 21-day sweep', () => {
       createdDate: toTimestamp(clock.now() - millis),
     });
 
+  it('deletes the record of sent messages with the notifications', async () => {
+    const { messageId } = await operatorSend(t, SALE);
+    clock.advance(NOTIFICATION_LIFETIME_MS + 1000);
+    expect((await postJson('/v1/push/notifications/sweep', {})).json()).toEqual({ deleted: 1 });
+    expect(await t.store.get(`pushMessages/${messageId}`)).toBeNull();
+  });
+
   it('deletes what is older than 21 days and keeps the rest, by the server clock', async () => {
     await ageOf(NOTIFICATION_LIFETIME_MS + 1000);
     await ageOf(NOTIFICATION_LIFETIME_MS);
@@ -158,18 +165,32 @@ describe('the 21-day sweep', () => {
 });
 
 describe('saving a received message', () => {
-  it('stores only messages the server sent, once', async () => {
+  it('confirms messages the server sent within 21 days and stores nothing again', async () => {
     const { messageId } = await operatorSend(t, SALE);
     const save = () => postJson('/v1/push/notifications/save', { messageId });
+    const stored = await storedNotifications(t.app);
+    expect(stored).toHaveLength(1);
 
-    expect((await save()).json()).toEqual({ stored: false });
+    // Every app that receives the message confirms it; none of them writes or sweeps.
+    const answers = await Promise.all(Array.from({ length: 5 }, save));
+    expect(answers.map((answer) => [answer.statusCode, answer.json()])).toEqual(
+      Array.from({ length: 5 }, () => [200, { stored: false }]),
+    );
+    expect(await storedNotifications(t.app)).toEqual(stored);
+
+    // Past its lifetime the message is no longer known, and an expired copy is not stored anew.
     clock.advance(NOTIFICATION_LIFETIME_MS + 1000);
-    // The stored copy has expired: the sweep removes it and the message is stored anew.
-    expect((await save()).json()).toEqual({ stored: true });
-    expect(await storedNotifications(t.app)).toHaveLength(1);
+    expect((await save()).statusCode).toBe(404);
+    expect(await storedNotifications(t.app)).toEqual(stored);
 
     const unknown = await postJson('/v1/push/notifications/save', { messageId: 'neverSent123' });
     expect(unknown.statusCode).toBe(404);
+  });
+
+  it('stores a message sent through several requests at once a single time', async () => {
+    const sends = await Promise.all(Array.from({ length: 4 }, () => operatorSend(t, SALE)));
+    expect(sends.filter((send) => send.stored)).toHaveLength(1);
+    expect(await storedNotifications(t.app)).toHaveLength(1);
   });
 
   it.each([{}, { messageId: '../notification/x' }, { messageId: '' }, { messageId: 'a', title: 'x' }])(
