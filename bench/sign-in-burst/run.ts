@@ -29,7 +29,9 @@ async function main(): Promise<void> {
   const passwordHash = await hashSecret(PASSWORD);
   const emails = Array.from({ length: BURST + SINGLE_RUNS }, (_, i) => `user${i}@example.com`);
   for (const email of emails) {
-    await users.create({ email, displayName: null, photoURL: null, passwordHash, google: null, apple: null });
+    await t.store.transaction((tx) =>
+      users.create(tx, { email, displayName: null, photoURL: null, passwordHash, google: null, apple: null }),
+    );
   }
 
   let client = 0;
