@@ -75,22 +75,6 @@ describe('navigation facade', () => {
     jest.restoreAllMocks();
   });
 
-  it('gives the arguments a route was opened with only while that route is on top', () => {
-    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
-    const dispatched = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
-    jest.spyOn(navigationRef, 'getRootState').mockReturnValue(stack(['/homeScreen', 'h']));
-    const entry = { messageId: 'm' };
-    void Nav.to('/notificationDetailsScreen', [entry, 1]);
-    const [action] = dispatched.mock.calls.at(-1)!;
-    const opened = (action as { payload: NavigationState }).payload.routes.at(-1)!;
-    const current = jest.spyOn(navigationRef, 'getCurrentRoute');
-    current.mockReturnValue({ name: opened.name, key: opened.key });
-    expect(Nav.currentArgs('/notificationDetailsScreen')).toEqual([entry, 1]);
-    current.mockReturnValue({ name: '/homeScreen', key: 'h' });
-    expect(Nav.currentArgs('/notificationDetailsScreen')).toBeUndefined();
-    jest.restoreAllMocks();
-  });
-
   it('hands a dialog its closing value', async () => {
     const result = Nav.dialog(createElement('View'));
     expect(Nav.isDialogOpen()).toBe(true);

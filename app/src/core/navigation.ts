@@ -1,6 +1,7 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  StackActions,
   type NavigationAction,
   type NavigationState,
 } from '@react-navigation/native';
@@ -30,7 +31,8 @@ export const navigationRef = createNavigationContainerRef<Record<string, undefin
 
 /**
  * The navigation facade: named routes with arguments and a result, replace-all, back with a value,
- * the current arguments, and dialogs. Arguments stay in memory (never in the web address).
+ * the current arguments, and dialogs. Opening a route pushes it, so the browser's history and the
+ * phone's back key step through the routes. Arguments stay in memory (never in the web address).
  */
 class Navigation {
   private readonly args = new Map<string, AnyRouteArgs>();
@@ -38,7 +40,7 @@ class Navigation {
   private readonly routeListeners = new Set<RouteListener>();
   private readonly dialogListeners = new Set<() => void>();
   private dialogs: OpenDialog[] = [];
-  private readonly waiting: NavigationAction[] = [];
+  private readonly waiting: Array<() => void> = [];
   private knownKeys = new Set<string>();
   private topKey: string | null = null;
   private sequence = 0;
@@ -49,22 +51,19 @@ class Navigation {
 
   /** Opens a route; completes with the value the opened screen returns when it closes. */
   to<R extends RouteName>(name: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
-    const key = this.newKey(name);
-    this.args.set(key, args ?? []);
     return new Promise((resolve) => {
-      this.pending.set(key, { resolve, result: undefined });
-      // A reset that keeps every route (by key) and adds ours on top: a push whose key we choose.
-      const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
-      const kept = routes.map((r) => ({ name: r.name, key: r.key, params: r.params }));
-      this.dispatch(CommonActions.reset({ index: kept.length, routes: [...kept, { name, key }] }));
+      this.dispatch(StackActions.push(name), (key) => {
+        this.args.set(key, args ?? []);
+        this.pending.set(key, { resolve, result: undefined });
+      });
     });
   }
 
-  /** Replaces the whole stack with one route. */
+  /** Replaces the whole stack with one route; on the web it takes the place of the current history entry. */
   offAll<R extends RouteName>(name: R, ...[args]: RouteArgsParam<R>): void {
-    const key = this.newKey(name);
-    this.args.set(key, args ?? []);
-    this.dispatch(CommonActions.reset({ index: 0, routes: [{ name, key }] }));
+    this.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }), (key) =>
+      this.args.set(key, args ?? []),
+    );
   }
 
   /** Closes the current route, handing value to the one that opened it. */
@@ -140,18 +139,24 @@ class Navigation {
   }
 
   /**
-   * Navigation asked for before the container is ready (a link handled during start-up) waits for
-   * it; the container would otherwise drop it.
+   * Dispatches an action that brings a new route to the top and hands its key to `opened` (the
+   * container updates its state at once). Navigation asked for before the container is ready (a link
+   * handled during start-up) waits for it; the container would otherwise drop it.
    */
-  private dispatch(action: NavigationAction): void {
-    if (navigationRef.isReady()) navigationRef.dispatch(action);
-    else this.waiting.push(action);
+  private dispatch(action: NavigationAction, opened: (key: string) => void): void {
+    const run = () => {
+      navigationRef.dispatch(action);
+      const key = this.currentRouteKey();
+      if (key !== null) opened(key);
+    };
+    if (navigationRef.isReady()) run();
+    else this.waiting.push(run);
   }
 
   /** Wired to the navigation container's ready and state events. */
   handleStateChange(state: NavigationState | undefined): void {
     if (navigationRef.isReady()) {
-      for (const action of this.waiting.splice(0)) navigationRef.dispatch(action);
+      for (const run of this.waiting.splice(0)) run();
     }
     const routes = state?.routes ?? [];
     const keys = new Set(routes.map((r) => r.key));
@@ -180,11 +185,6 @@ class Navigation {
     this.dialogs = this.dialogs.filter((d) => !gone.includes(d));
     this.emitDialogs();
     for (const dialog of gone) dialog.resolve(undefined);
-  }
-
-  private newKey(name: RouteName): string {
-    this.sequence += 1;
-    return `${name}#${this.sequence}`;
   }
 
   private emitDialogs(): void {
