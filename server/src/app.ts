@@ -56,7 +56,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const sessions = new Sessions(ctx.store, ctx.tokens, ctx.clock);
   installPrincipal(app, (token) => sessions.authenticate(token), ctx.config.adminToken);
   await installCompression(app);
-  await installRateLimit(app, ctx.clock);
+  await installRateLimit(app, ctx.clock, ctx.config.databaseUrl);
 
   app.get('/healthz', async () => ({ ok: true }));
   await registerAnalytics(app, ctx);

@@ -2,6 +2,7 @@ import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor }
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../context.js';
 import { ApiError } from './errors.js';
+import { postgresCounters } from './sharedRateLimit.js';
 
 /** How many requests a key may make in one fixed window. */
 export interface Limit {
@@ -21,7 +22,7 @@ const SWEEP_AT = 10_000;
 
 /**
  * The plugin's counters on the injected clock (its own store reads the wall clock), one map per
- * limit; a store shared by several processes would take its place here.
+ * limit: the counters of a single process on SQLite.
  */
 function clockStore(clock: Clock): FastifyRateLimitStoreCtor {
   return class ClockStore implements FastifyRateLimitStore {
@@ -65,10 +66,17 @@ function clockStore(clock: Clock): FastifyRateLimitStoreCtor {
  * Registers @fastify/rate-limit for the routes that ask for it (`config: { rateLimit: limit }`, or
  * `app.createRateLimit` inside a handler); refusals leave as our `{ code, message }` with status 429.
  */
-export async function installRateLimit(app: FastifyInstance, clock: Clock): Promise<void> {
+export async function installRateLimit(
+  app: FastifyInstance,
+  clock: Clock,
+  databaseUrl: string | undefined,
+): Promise<void> {
+  // On PostgreSQL every process counts in the database, so the limits hold for all of them together.
+  const shared = databaseUrl === undefined ? null : await postgresCounters(databaseUrl, clock);
+  if (shared !== null) app.addHook('onClose', () => shared.close());
   await app.register(rateLimit, {
     global: false,
-    store: clockStore(clock),
+    store: shared?.store ?? clockStore(clock),
     errorResponseBuilder: (_request, context) =>
       new ApiError(429, 'too_many_requests', `Too many requests; try again in ${context.after}`),
   });
