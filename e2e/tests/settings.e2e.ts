@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { api, createUser, signInAs, type TestUser } from '../support/accounts';
 import { storedDocument } from '../support/store';
 import { text, TEXTS, type Language } from '../support/texts';
+import { textsFor } from '../../server/src/i18n/texts';
 
 // Every test here starts in Macedonian, the fallback.
 
@@ -385,7 +386,8 @@ test.describe('signed in', () => {
     await page.getByTestId('login-email').fill(user.email);
     await page.getByTestId('login-password').fill(user.password);
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('toast')).toContainText('There is no user record');
+    // The server words its failures in the interface language, Macedonian here.
+    await expect(page.getByTestId('toast')).toHaveText(textsFor('mk').authFailures['user-not-found']);
     await expect(page.getByTestId('login-screen')).toBeVisible();
     const answer = await fetch(new URL('/v1/auth/login', process.env.CARTILO_E2E_URL), {
       method: 'POST',
