@@ -71,7 +71,7 @@ export const PRODUCT_FIELDS = {
   productType: text(),
   addToCard: int(z.int().min(1).nullish()).or(1),
   /** The offer is on the shopping list: the app's own mark, never read back. */
-  isAddedToCart: flag().or(false).inMemoryOnly(),
+  isAddedToCart: flag().inMemoryOnly(false),
   isProduct: flag().or(true),
 };
 

@@ -27,22 +27,23 @@ export class Field<K extends Kind = Kind, F = undefined> {
     readonly write: z.ZodType,
     readonly key: string | undefined = undefined,
     readonly fallback: F = undefined as F,
-    /** Kept in memory only: written out, never read back (reads give the fallback). */
+    /** Kept in memory only: written out, never read back; a read gives `readsAs`. */
     readonly memoryOnly = false,
+    readonly readsAs: unknown = undefined,
   ) {}
 
   /** Stored under another key than the record's field name. */
   at(key: string): Field<K, F> {
-    return new Field(this.kind, this.write, key, this.fallback, this.memoryOnly);
+    return new Field(this.kind, this.write, key, this.fallback, this.memoryOnly, this.readsAs);
   }
 
   /** What a missing or null field reads as. */
   or<D extends Read<K, never>>(fallback: D): Field<K, D> {
-    return new Field(this.kind, this.write, this.key, fallback, this.memoryOnly);
+    return new Field(this.kind, this.write, this.key, fallback, this.memoryOnly, this.readsAs);
   }
 
-  inMemoryOnly(): Field<K, F> {
-    return new Field(this.kind, this.write, this.key, this.fallback, true);
+  inMemoryOnly(readsAs: Read<K, never>): Field<K, F> {
+    return new Field(this.kind, this.write, this.key, this.fallback, true, readsAs);
   }
 }
 
@@ -125,8 +126,9 @@ export function readRecord<F extends Fields, T>(
 ): RecordOf<F, T> {
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(fields)) {
-    const value = field.memoryOnly ? undefined : readField(json, keyOf(name, field), field.kind, isTimestamp);
-    out[name] = value ?? field.fallback;
+    out[name] = field.memoryOnly
+      ? field.readsAs
+      : (readField(json, keyOf(name, field), field.kind, isTimestamp) ?? field.fallback);
   }
   return out as RecordOf<F, T>;
 }

@@ -1,7 +1,7 @@
 import { Nav } from '../core/navigation';
 import { Timestamp } from '../platform/documents';
 import { requestJson } from '../platform/http';
-import { pushServer } from '../platform/pushServer';
+import { pushClient } from '../platform/pushClient';
 import type { RemoteMessage } from '../platform/remoteMessage';
 import type { RouteArgs } from '../routes/routeTable';
 import { asOperator, writeStoreDocs } from '../../test/backend';
@@ -103,7 +103,7 @@ test('a notification opened from a push message is stored once but stays unread'
   );
   const message: RemoteMessage = { messageId: sent.messageId, notification: { title, body: 'Sale' } };
 
-  const save = jest.spyOn(pushServer, 'saveSentNotification');
+  const save = jest.spyOn(pushClient, 'saveSentNotification');
   const details = openDetails(message, FROM_PUSH);
   expect(save).toHaveBeenCalledWith(sent.messageId);
   await save.mock.results[0]!.value;

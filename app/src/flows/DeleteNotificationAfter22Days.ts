@@ -1,11 +1,11 @@
-import { pushServer } from '../platform/pushServer';
+import { pushClient } from '../platform/pushClient';
 import { debugLog } from '../utils/debugLog';
 
 /** The 21-day expiry of stored notifications, which the server applies to what it stored. */
 export const DeleteNotificationAfter22Day = {
   /** Returns at once; the sweep finishes later. */
   deleteNotification21Days(): void {
-    pushServer
+    pushClient
       .sweepNotifications()
       .catch((error: unknown) => debugLog(`notification sweep failed: ${String(error)}`));
   },

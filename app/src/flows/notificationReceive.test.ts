@@ -1,6 +1,6 @@
 import { Nav } from '../core/navigation';
 import type { LocalNotification } from '../platform/push.types';
-import { pushServer } from '../platform/pushServer';
+import { pushClient } from '../platform/pushClient';
 import type { RemoteMessage } from '../platform/remoteMessage';
 import { capitalizeFirst, notificationReceive, received } from './notificationReceive';
 
@@ -36,7 +36,7 @@ let saved: jest.SpyInstance;
 
 beforeAll(() => {
   opened = jest.spyOn(Nav, 'to').mockResolvedValue(undefined);
-  saved = jest.spyOn(pushServer, 'saveSentNotification').mockResolvedValue(undefined);
+  saved = jest.spyOn(pushClient, 'saveSentNotification').mockResolvedValue(undefined);
   notificationReceive();
 });
 

@@ -1,4 +1,4 @@
-import { pushServer } from '../platform/pushServer';
+import { pushClient } from '../platform/pushClient';
 import type { RemoteMessage } from '../platform/remoteMessage';
 import { debugLog } from '../utils/debugLog';
 import { DeleteNotificationAfter22Day } from './DeleteNotificationAfter22Days';
@@ -13,7 +13,7 @@ export function saveNotification(message: RemoteMessage): void {
     DeleteNotificationAfter22Day.deleteNotification21Days();
     return;
   }
-  pushServer
+  pushClient
     .saveSentNotification(message.messageId)
     .catch((error: unknown) => debugLog(`storing the notification failed: ${String(error)}`));
 }

@@ -1,15 +1,11 @@
+import { sessionSchema, type Session, type SessionUser } from '@cartilo/protocol';
 import { debugLog } from '../utils/debugLog';
 import { BackendError, requestJson, setTokenSource } from './http';
 import { secureStorage } from './secureStorage';
 import type { SecureStorage } from './secureStorage.types';
 
 /** The signed-in user as the authentication service reports it. */
-export interface AuthUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-}
+export type AuthUser = SessionUser;
 
 /** What an identity provider handed over, to be exchanged for our own session. */
 export type AuthCredential =
@@ -18,17 +14,9 @@ export type AuthCredential =
 
 type AuthListener = (user: AuthUser | null) => void;
 
-interface Session {
-  user: AuthUser;
-  accessToken: string;
-  refreshToken: string;
-}
-
 /** What survives a restart: enough to know the user at once and to get a fresh access token. */
-interface StoredSession {
-  user: AuthUser;
-  refreshToken: string;
-}
+const storedSessionSchema = sessionSchema.pick({ user: true, refreshToken: true });
+type StoredSession = Pick<Session, 'user' | 'refreshToken'>;
 
 const STORAGE_KEY = 'session';
 /** A token this close to its expiry is refreshed before it is sent. */
@@ -40,35 +28,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
-
-function parseUser(value: unknown): AuthUser | null {
-  if (!isRecord(value) || typeof value.uid !== 'string') return null;
-  const { uid, email, displayName, photoURL } = value;
-  if (!textOrNull(email) || !textOrNull(displayName) || !textOrNull(photoURL)) return null;
-  return { uid, email, displayName, photoURL };
-}
-
 function parseSession(value: unknown): Session {
-  const user = isRecord(value) ? parseUser(value.user) : null;
-  if (
-    user === null ||
-    !isRecord(value) ||
-    typeof value.accessToken !== 'string' ||
-    typeof value.refreshToken !== 'string'
-  ) {
+  const session = sessionSchema.safeParse(value);
+  if (!session.success)
     throw new BackendError(0, 'bad_response', 'The authentication service sent a malformed session');
-  }
-  return { user, accessToken: value.accessToken, refreshToken: value.refreshToken };
+  return session.data;
 }
 
 function parseStored(text: string | null): StoredSession | null {
   if (text === null) return null;
   try {
-    const value: unknown = JSON.parse(text);
-    const user = isRecord(value) ? parseUser(value.user) : null;
-    if (user === null || !isRecord(value) || typeof value.refreshToken !== 'string') return null;
-    return { user, refreshToken: value.refreshToken };
+    const stored = storedSessionSchema.safeParse(JSON.parse(text));
+    return stored.success ? stored.data : null;
   } catch {
     return null;
   }

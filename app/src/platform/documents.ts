@@ -1,3 +1,18 @@
+import {
+  addAnswerSchema,
+  decodeData,
+  encodeData as encodeWireData,
+  encodeValue as encodeWireValue,
+  MAX_QUERY_LIMIT,
+  timestamp,
+  ValueError,
+  type DocData,
+  type Direction,
+  type FilterOp,
+  type QueryRequest,
+  type TimestampValue,
+  type Value,
+} from '@cartilo/protocol';
 import { getRandomBytes } from 'expo-crypto';
 import { clock } from '../utils/clock';
 import { BackendError, requestJson } from './http';
@@ -69,37 +84,35 @@ export type DocumentValue =
 
 export type DocumentData = { [field: string]: DocumentValue };
 
-export type WhereOp = '==' | 'in' | '>' | '<';
-export type Direction = 'asc' | 'desc';
+export type WhereOp = FilterOp;
+export type { Direction };
 
-type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
-type WireMap = { [key: string]: WireValue };
-
-const TIMESTAMP_KEY = '$timestamp';
-
-function encodeTimestamp(timestamp: Timestamp): WireValue {
-  return { [TIMESTAMP_KEY]: { seconds: timestamp.seconds, nanoseconds: timestamp.nanoseconds } };
+/** The wire form of our own time types; undefined for every other value. */
+function wireTimestamp(value: unknown): TimestampValue | undefined {
+  if (value instanceof Timestamp) return timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof Date) {
+    const { seconds, nanoseconds } = Timestamp.fromDate(value);
+    return timestamp(seconds, nanoseconds);
+  }
+  return undefined;
 }
 
-function encodeValue(value: DocumentValue): WireValue {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new TypeError(`A document cannot hold the number ${value}`);
-    return value;
+const makeTimestamp = (seconds: number, nanoseconds: number) => new Timestamp(seconds, nanoseconds);
+
+function encodeValue(value: DocumentValue): Value {
+  try {
+    return encodeWireValue(value, wireTimestamp);
+  } catch (error) {
+    throw error instanceof ValueError ? new TypeError(error.message) : error;
   }
-  if (value instanceof Timestamp) return encodeTimestamp(value);
-  if (value instanceof Date) return encodeTimestamp(Timestamp.fromDate(value));
-  if (Array.isArray(value)) return value.map(encodeValue);
-  return encodeMap(value);
 }
 
-function encodeMap(data: DocumentData): WireMap {
-  const out: WireMap = {};
-  for (const [field, value] of Object.entries(data)) {
-    if (value === undefined) throw new TypeError(`Field "${field}" is undefined; write null instead`);
-    out[field] = encodeValue(value);
+function encodeMap(data: DocumentData): DocData {
+  try {
+    return encodeWireData(data, wireTimestamp);
+  } catch (error) {
+    throw error instanceof ValueError ? new TypeError(error.message) : error;
   }
-  return out;
 }
 
 function malformed(what: string): BackendError {
@@ -110,47 +123,22 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function decodeValue(value: unknown): DocumentValue {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw malformed('number');
-    return value;
-  }
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (!isPlainObject(value)) throw malformed('value');
-  if (TIMESTAMP_KEY in value) {
-    const inner = value[TIMESTAMP_KEY];
-    if (Object.keys(value).length !== 1 || !isPlainObject(inner) || Object.keys(inner).length !== 2) {
-      throw malformed('timestamp');
-    }
-    const { seconds, nanoseconds } = inner;
-    if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') throw malformed('timestamp');
-    try {
-      return new Timestamp(seconds, nanoseconds);
-    } catch {
-      throw malformed('timestamp');
-    }
-  }
-  return decodeMap(value);
-}
-
-function decodeMap(value: unknown): DocumentData {
-  if (!isPlainObject(value)) throw malformed('document');
-  const out: DocumentData = {};
-  for (const [field, inner] of Object.entries(value)) out[field] = decodeValue(inner);
-  return out;
-}
-
 interface WireDoc {
   id: string;
   data: DocumentData;
 }
 
+/** One document of an answer, read with the value codec: answers are too large for a schema pass. */
 function decodeDoc(value: unknown): WireDoc {
   if (!isPlainObject(value) || typeof value.id !== 'string' || typeof value.path !== 'string') {
     throw malformed('document');
   }
-  return { id: value.id, data: decodeMap(value.data) };
+  try {
+    return { id: value.id, data: decodeData(value.data, makeTimestamp) as DocumentData };
+  } catch (error) {
+    if (error instanceof ValueError) throw malformed(`document (${error.message})`);
+    throw error;
+  }
 }
 
 function checkSegment(segment: string): string {
@@ -224,21 +212,20 @@ export class Query {
   }
 
   limit(count: number): Query {
-    if (!Number.isInteger(count) || count < 1) throw new RangeError(`Invalid limit ${count}`);
+    if (!Number.isInteger(count) || count < 1 || count > MAX_QUERY_LIMIT)
+      throw new RangeError(`Invalid limit ${count}`);
     return new Query(this.segments, { ...this.state, limit: count });
   }
 
   async get(): Promise<QuerySnapshot> {
     const collection = new CollectionReference(this.segments);
-    const answer = await requestJson<unknown>('/v1/query', {
-      method: 'POST',
-      body: {
-        path: this.segments.join('/'),
-        where: this.state.where.map(([field, op, value]) => [field, op, encodeValue(value)]),
-        orderBy: this.state.orderBy,
-        ...(this.state.limit === undefined ? {} : { limit: this.state.limit }),
-      },
-    });
+    const request: QueryRequest = {
+      path: this.segments.join('/'),
+      where: this.state.where.map(([field, op, value]) => [field, op, encodeValue(value)]),
+      orderBy: this.state.orderBy,
+      ...(this.state.limit === undefined ? {} : { limit: this.state.limit }),
+    };
+    const answer = await requestJson<unknown>('/v1/query', { method: 'POST', body: request });
     if (!isPlainObject(answer) || !Array.isArray(answer.docs)) throw malformed('query result');
     const docs = answer.docs.map(decodeDoc);
     return { docs: docs.map(({ id, data }) => new QueryDocumentSnapshot(collection.doc(id), data)) };
@@ -269,8 +256,9 @@ export class CollectionReference extends Query {
       method: 'POST',
       body: encodeMap(data),
     });
-    if (!isPlainObject(answer) || typeof answer.id !== 'string') throw malformed('answer to add');
-    return this.doc(answer.id);
+    const added = addAnswerSchema.safeParse(answer);
+    if (!added.success) throw malformed('answer to add');
+    return this.doc(added.data.id);
   }
 }
 

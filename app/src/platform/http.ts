@@ -1,10 +1,14 @@
+import { errorBodySchema, type ErrorCode } from '@cartilo/protocol';
 import { settings } from '../config';
+
+/** Failures the app names itself: no answer, an answer it cannot read, an error without our body. */
+export type ClientErrorCode = 'network' | 'bad_response' | 'http_error';
 
 /** A failure from our server or from the network, reduced to what callers need. */
 export class BackendError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ErrorCode | ClientErrorCode,
     message: string,
   ) {
     super(message);
@@ -59,6 +63,16 @@ async function send(path: string, options: RequestOptions, token: string | null)
   }
 }
 
+const messageOnly = errorBodySchema.pick({ message: true });
+
+/** The failure an error answer describes; an answer without our error body is a plain HTTP error. */
+export function errorOf(status: number, body: unknown): BackendError {
+  const error = errorBodySchema.safeParse(body);
+  if (error.success) return new BackendError(status, error.data.code, error.data.message);
+  const text = messageOnly.safeParse(body);
+  return new BackendError(status, 'http_error', text.success ? text.data.message : `HTTP ${status}`);
+}
+
 /** One JSON call to our server with the user's token; a 401 triggers one refresh and retry. */
 export async function requestJson<T>(path: string, options: RequestOptions = {}): Promise<T> {
   const token = options.anonymous ? null : await tokenSource();
@@ -81,12 +95,7 @@ export async function requestJson<T>(path: string, options: RequestOptions = {})
     }
   }
   if (!response.ok) {
-    const error = (body ?? {}) as { code?: unknown; message?: unknown };
-    throw new BackendError(
-      response.status,
-      typeof error.code === 'string' ? error.code : 'http_error',
-      typeof error.message === 'string' ? error.message : `HTTP ${response.status}`,
-    );
+    throw errorOf(response.status, body);
   }
   return body as T;
 }

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { debugLog } from '../utils/debugLog';
 import { openEventStream } from './eventStream';
 import { localNotificationSettings, type ForegroundPresentation, type PushApi } from './push.types';
-import { pushServer } from './pushServer';
+import { pushClient } from './pushClient';
 import { parseRemoteMessage, parseRemoteMessageText, type RemoteMessage } from './remoteMessage';
 
 type MessageListener = (message: RemoteMessage) => void;
@@ -90,7 +90,7 @@ export const push = {
     try {
       const device = await Notifications.getDevicePushTokenAsync();
       if (device.type !== 'android' && device.type !== 'ios') return null;
-      return await pushServer.registerDevice({ type: device.type, data: String(device.data) });
+      return await pushClient.registerDevice({ type: device.type, data: String(device.data) });
     } catch (error) {
       debugLog(`no push token: ${String(error)}`);
       return null;
@@ -141,7 +141,7 @@ export const push = {
       if (message !== null) listener(Platform.OS === 'ios' ? asOnIos(message) : message);
     };
     Notifications.addNotificationReceivedListener((notification) => deliver(messageOf(notification)));
-    openEventStream(pushServer.streamUrl(), (type, data) => {
+    openEventStream(pushClient.streamUrl(), (type, data) => {
       if (type === 'message') deliver(parseRemoteMessageText(data));
     });
   },

@@ -1,6 +1,6 @@
 import { debugLog } from '../utils/debugLog';
 import type { LocalNotification, PushApi } from './push.types';
-import { pushServer } from './pushServer';
+import { pushClient } from './pushClient';
 import { parseRemoteMessage, parseRemoteMessageText, type RemoteMessage } from './remoteMessage';
 
 type MessageListener = (message: RemoteMessage) => void;
@@ -73,9 +73,9 @@ export const push = {
         (await registration.pushManager.getSubscription()) ??
         (await registration.pushManager.subscribe({
           userVisibleOnly: true,
-          applicationServerKey: await pushServer.webPushKey(),
+          applicationServerKey: await pushClient.webPushKey(),
         }));
-      return await pushServer.registerDevice({ type: 'web', data: subscription.toJSON() });
+      return await pushClient.registerDevice({ type: 'web', data: subscription.toJSON() });
     } catch (error) {
       debugLog(`no push subscription: ${String(error)}`);
       return null;
@@ -113,7 +113,7 @@ export const push = {
   onMessage(listener: MessageListener) {
     onWorkerMessage('push', forMessages(listener));
     if (typeof EventSource === 'undefined') return;
-    const stream = new EventSource(pushServer.streamUrl());
+    const stream = new EventSource(pushClient.streamUrl());
     stream.addEventListener('message', (event: MessageEvent<string>) => {
       const message = parseRemoteMessageText(event.data);
       if (message !== null) listener(message);

@@ -1,20 +1,18 @@
+import { CATEGORY_FIELDS } from '@cartilo/protocol';
 import { tr } from '../../i18n/translate';
-import type { DocumentData, DocumentValue } from '../../platform/documents';
-import { readAny, readBool, readText, type Fields } from './fields';
+import type { DocumentData } from '../../platform/documents';
+import { readFields, recordClass, type RecordFields } from './fields';
+
+type Init = Partial<RecordFields<typeof CATEGORY_FIELDS>> & { isSelected?: boolean };
 
 /** One product category. */
-export class CategoriesListModel {
-  productId?: string;
-  name?: string;
-  albenianname?: string;
-  macedonianname?: string;
-  isDeleted?: boolean;
-  createdAt?: DocumentValue;
+export class CategoriesListModel extends recordClass(CATEGORY_FIELDS) {
   /** In memory only: chosen in the category filter. */
-  isSelected = true;
+  isSelected: boolean;
 
-  constructor(init: Partial<Fields<CategoriesListModel>> = {}) {
-    Object.assign(this, init);
+  constructor(init: Init = {}) {
+    super(init);
+    this.isSelected = init.isSelected ?? true;
   }
 
   /** The entry at the head of the filter list that stands for every category. */
@@ -31,24 +29,6 @@ export class CategoriesListModel {
   }
 
   static fromJson(json: DocumentData): CategoriesListModel {
-    return new CategoriesListModel({
-      productId: readText(json, 'productId'),
-      name: readText(json, 'name'),
-      albenianname: readText(json, 'albenianname'),
-      macedonianname: readText(json, 'macedonianname'),
-      isDeleted: readBool(json, 'isDeleted'),
-      createdAt: readAny(json, 'created_at'),
-    });
-  }
-
-  toJson(): DocumentData {
-    return {
-      productId: this.productId ?? null,
-      name: this.name ?? null,
-      albenianname: this.albenianname ?? null,
-      macedonianname: this.macedonianname ?? null,
-      isDeleted: this.isDeleted ?? null,
-      created_at: this.createdAt ?? null,
-    };
+    return new CategoriesListModel(readFields(CATEGORY_FIELDS, json));
   }
 }

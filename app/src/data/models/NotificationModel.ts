@@ -1,40 +1,17 @@
+import { ANDROID_KEYS } from '@cartilo/protocol';
 import type { DocumentData, DocumentValue, Timestamp } from '../../platform/documents';
 import { readAny, readMap, readText, readTimestamp, type Fields } from './fields';
 
-const ANDROID_KEYS = [
-  'smallIcon',
-  'channelId',
-  'count',
-  'sound',
-  'link',
-  'priority',
-  'imageUrl',
-  'color',
-  'tag',
-  'ticker',
-  'visibility',
-  'clickAction',
-] as const;
+type AndroidFields = Partial<Record<(typeof ANDROID_KEYS)[number], DocumentValue>>;
 
-/** The Android part of a notification; every field is copied as the push service sent it. */
-export class Android {
-  smallIcon?: DocumentValue;
-  channelId?: DocumentValue;
-  count?: DocumentValue;
-  sound?: DocumentValue;
-  link?: DocumentValue;
-  priority?: DocumentValue;
-  imageUrl?: DocumentValue;
-  color?: DocumentValue;
-  tag?: DocumentValue;
-  ticker?: DocumentValue;
-  visibility?: DocumentValue;
-  clickAction?: DocumentValue;
-
-  constructor(init: Partial<Fields<Android>> = {}) {
+const AndroidFields = class {
+  constructor(init: AndroidFields = {}) {
     Object.assign(this, init);
   }
+} as new (init?: AndroidFields) => AndroidFields;
 
+/** The Android part of a notification; every field is copied as the push service sent it. */
+export class Android extends AndroidFields {
   static fromJson(json: DocumentData): Android {
     const android = new Android();
     for (const key of ANDROID_KEYS) android[key] = readAny(json, key);

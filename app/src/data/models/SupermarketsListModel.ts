@@ -1,21 +1,18 @@
+import { SUPERMARKET_FIELDS } from '@cartilo/protocol';
 import { tr } from '../../i18n/translate';
-import type { DocumentData, DocumentValue } from '../../platform/documents';
-import { readAny, readBool, readText, type Fields } from './fields';
+import type { DocumentData } from '../../platform/documents';
+import { readFields, recordClass, type RecordFields } from './fields';
+
+type Init = Partial<RecordFields<typeof SUPERMARKET_FIELDS>> & { isSelected?: boolean };
 
 /** One store. */
-export class SupermarketsListModel {
-  imagePath?: string;
-  imageUrl?: string;
-  productId?: string;
-  title?: string;
-  websiteUrl?: string;
-  isDeleted?: boolean;
-  createdAt?: DocumentValue;
+export class SupermarketsListModel extends recordClass(SUPERMARKET_FIELDS) {
   /** In memory only: chosen in the store filter. */
-  isSelected = true;
+  isSelected: boolean;
 
-  constructor(init: Partial<Fields<SupermarketsListModel>> = {}) {
-    Object.assign(this, init);
+  constructor(init: Init = {}) {
+    super(init);
+    this.isSelected = init.isSelected ?? true;
   }
 
   /** The entry at the head of the filter lists that stands for every store. */
@@ -33,26 +30,6 @@ export class SupermarketsListModel {
   }
 
   static fromJson(json: DocumentData): SupermarketsListModel {
-    return new SupermarketsListModel({
-      imagePath: readText(json, 'imagePath'),
-      imageUrl: readText(json, 'imageUrl'),
-      productId: readText(json, 'productId'),
-      title: readText(json, 'title'),
-      websiteUrl: readText(json, 'websiteUrl'),
-      isDeleted: readBool(json, 'isDeleted'),
-      createdAt: readAny(json, 'created_at'),
-    });
-  }
-
-  toJson(): DocumentData {
-    return {
-      imagePath: this.imagePath ?? null,
-      imageUrl: this.imageUrl ?? null,
-      productId: this.productId ?? null,
-      title: this.title ?? null,
-      websiteUrl: this.websiteUrl ?? null,
-      isDeleted: this.isDeleted ?? null,
-      created_at: this.createdAt ?? null,
-    };
+    return new SupermarketsListModel(readFields(SUPERMARKET_FIELDS, json));
   }
 }

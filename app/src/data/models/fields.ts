@@ -1,50 +1,66 @@
+import {
+  emptyRecord,
+  readField,
+  readRecord,
+  writeRecord,
+  type Fields as FieldTable,
+  type Kind,
+  type Read,
+  type RecordOf,
+} from '@cartilo/protocol';
 import { Timestamp, type DocumentData, type DocumentValue } from '../../platform/documents';
 
-/** A document value of the wrong kind: the record cannot be made, and the load that met it fails. */
-export class RecordFormatError extends Error {
-  constructor(key: string, expected: string, value: DocumentValue) {
-    super(
-      `Field "${key}" should be ${expected} but holds ${value instanceof Timestamp ? 'a timestamp' : JSON.stringify(value)}`,
-    );
-  }
-}
+/** Decoded documents hold `Timestamp`s; records about to be written may hold a `Date`. */
+type Time = Timestamp | Date;
+
+export { RecordFormatError } from '@cartilo/protocol';
 
 /** The data fields of a record class, for constructors that take a partial set of them. */
 export type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
 
-/** Missing and null read alike: as absent. */
-function present(json: DocumentData, key: string): DocumentValue | undefined {
-  const value = json[key];
-  return value === null ? undefined : value;
+/** A catalogue record's fields as the app holds them: timestamps as `Timestamp`, a Date may be written. */
+export type RecordFields<F extends FieldTable> = RecordOf<F, Time>;
+
+const isTimestamp = (value: unknown): value is Time => value instanceof Timestamp || value instanceof Date;
+
+/**
+ * The base of a catalogue record class: its fields from the table (each at its fallback unless given)
+ * and `toJson`, the stored form with every key.
+ */
+export function recordClass<F extends FieldTable>(fields: F) {
+  class Record {
+    constructor(init: Partial<RecordFields<F>> = {}) {
+      Object.assign(this, emptyFields(fields), init);
+    }
+
+    toJson(): DocumentData {
+      return writeFields(fields, this as Partial<RecordFields<F>>);
+    }
+  }
+  return Record as new (init?: Partial<RecordFields<F>>) => RecordFields<F> & Record;
 }
 
-function reader<T>(expected: string, fits: (value: DocumentValue) => value is DocumentValue & T) {
-  function read(json: DocumentData, key: string): T | undefined;
-  function read(json: DocumentData, key: string, fallback: T): T;
-  function read(json: DocumentData, key: string, fallback?: T): T | undefined {
-    const value = present(json, key);
-    if (value === undefined) return fallback;
-    if (!fits(value)) throw new RecordFormatError(key, expected, value);
-    return value;
+export const readFields = <F extends FieldTable>(fields: F, json: DocumentData): RecordFields<F> =>
+  readRecord(fields, json, isTimestamp);
+export const emptyFields = <F extends FieldTable>(fields: F): RecordFields<F> => emptyRecord(fields);
+export const writeFields = <F extends FieldTable>(fields: F, record: Partial<RecordFields<F>>): DocumentData =>
+  writeRecord(fields, record);
+
+function reader<K extends Kind>(kind: K) {
+  function read(json: DocumentData, key: string): Read<K, Time> | undefined;
+  function read(json: DocumentData, key: string, fallback: Read<K, Time>): Read<K, Time>;
+  function read(json: DocumentData, key: string, fallback?: Read<K, Time>) {
+    return readField(json, key, kind, isTimestamp) ?? fallback;
   }
   return read;
 }
 
-export const readText = reader<string>('text', (v): v is string => typeof v === 'string');
-export const readBool = reader<boolean>('a boolean', (v): v is boolean => typeof v === 'boolean');
-export const readInt = reader<number>('an integer', (v): v is number => Number.isInteger(v));
-export const readTimestamp = reader<Timestamp>('a timestamp', (v): v is Timestamp => v instanceof Timestamp);
-export const readMap = reader<DocumentData>(
-  'a map',
-  (v): v is DocumentData =>
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    !(v instanceof Timestamp) &&
-    !(v instanceof Date),
-);
+export const readText = reader('text');
+export const readBool = reader('flag');
+export const readInt = reader('int');
+export const readTimestamp = reader('timestamp');
+export const readMap = reader('map');
 
 /** A field of kind any: whatever the document holds, unchanged. */
-export function readAny(json: DocumentData, key: string): DocumentValue | undefined {
-  return present(json, key);
-}
+export const readAny = (json: DocumentData, key: string): DocumentValue | undefined =>
+  readField(json, key, 'any', isTimestamp);

@@ -1,7 +1,7 @@
 import { settings } from '../../config';
 import { auth, type AuthCredential, type AuthUser } from '../../platform/auth';
 import { db, Timestamp, type DocumentData } from '../../platform/documents';
-import { BackendError, languageHeaders } from '../../platform/http';
+import { BackendError, errorOf, languageHeaders } from '../../platform/http';
 import type { AppleIdCredential, GoogleAccount } from '../../platform/signIn.types';
 import { debugLog } from '../../utils/debugLog';
 import { serviceEffects } from './effects';
@@ -88,13 +88,7 @@ async function postToOtpHost(
   }
   const fields = answer as Record<string, unknown>;
   if (typeof fields.message !== 'string') throw new OtpRequestError('The code service sent no message');
-  if (!response.ok) {
-    throw new BackendError(
-      response.status,
-      typeof fields.code === 'string' ? fields.code : 'http_error',
-      fields.message,
-    );
-  }
+  if (!response.ok) throw errorOf(response.status, answer);
   return { message: fields.message, proof: fields.proof };
 }
 

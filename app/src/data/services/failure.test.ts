@@ -6,10 +6,10 @@ describe('service failures', () => {
     ['no answer', new BackendError(0, 'network', 'Network error: offline'), 'network', null, 'network'],
     [
       'a refusal',
-      new BackendError(403, 'permission_denied', 'Not yours'),
+      new BackendError(403, 'forbidden', 'Not yours'),
       'refused',
       403,
-      'permission_denied',
+      'forbidden',
     ],
     ['a server fault', new BackendError(503, 'http_error', 'HTTP 503'), 'server', 503, 'http_error'],
     [

@@ -4,8 +4,8 @@ import { backendUrl, requestJson } from './http';
 export type DeviceToken =
   { type: 'web'; data: PushSubscriptionJSON } | { type: 'android' | 'ios'; data: string };
 
-/** Our server in its role of push messaging service. */
-export const pushServer = {
+/** The client of our server's push messaging service. */
+export const pushClient = {
   /** The key browsers subscribe with; fetched, since the server may change it. */
   async webPushKey(): Promise<string> {
     const { publicKey } = await requestJson<{ publicKey: string }>('/v1/push/web-push-key', {
