@@ -23,6 +23,22 @@ function readJson(file) {
 
 const suites = [];
 
+const protocolJson = path.join(out, 'protocol.json');
+const protocolStatus = run('protocol', path.join(root, 'protocol'), 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${protocolJson}`,
+]);
+const protocol = readJson(protocolJson);
+suites.push({
+  label: 'protocol',
+  status: protocolStatus,
+  passed: protocol?.numPassedTests ?? 0,
+  failed: protocol?.numFailedTests ?? 0,
+});
+
 const serverJson = path.join(out, 'server.json');
 const serverStatus = run('server', path.join(root, 'server'), 'npx', [
   'vitest',

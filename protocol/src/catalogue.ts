@@ -1,28 +1,31 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { Field } from './records.js';
 import { parseValue, ValueError } from './values.js';
 
-const optionalText = z.string().max(2000).nullish();
-const required = z.string().min(1);
+const optionalText = z.nullish(z.string().check(z.maxLength(2000)));
+const required = z.string().check(z.minLength(1));
 const day = z.iso.date('a day written as "yyyy-MM-dd"');
-const price = z.string().regex(/^\d+(\.\d+)?$/, 'a number written as text, e.g. "129.99"');
+const price = z.string().check(z.regex(/^\d+(\.\d+)?$/, 'a number written as text, e.g. "129.99"'));
 /** Fields kept unchanged, such as creation times: any document value. */
-const anyValue = z.unknown().transform((input, ctx) => {
-  try {
-    return parseValue(input, 'value');
-  } catch (error) {
-    if (!(error instanceof ValueError)) throw error;
-    ctx.addIssue({ code: 'custom', message: error.message });
-    return z.NEVER;
-  }
-});
+const anyValue = z.pipe(
+  z.unknown(),
+  z.transform((input, ctx) => {
+    try {
+      return parseValue(input, 'value');
+    } catch (error) {
+      if (!(error instanceof ValueError)) throw error;
+      ctx.issues.push({ code: 'custom', message: error.message, input });
+      return z.NEVER;
+    }
+  }),
+);
 
-const text = (write: z.ZodType = optionalText) => new Field('text', write);
-const flag = (write: z.ZodType = z.boolean().nullish()) => new Field('flag', write);
-const int = (write: z.ZodType) => new Field('int', write);
-const created = () => new Field('any', anyValue.optional()).at('created_at');
+const text = (write: z.ZodMiniType = optionalText) => new Field('text', write);
+const flag = (write: z.ZodMiniType = z.nullish(z.boolean())) => new Field('flag', write);
+const int = (write: z.ZodMiniType) => new Field('int', write);
+const created = () => new Field('any', z.optional(anyValue)).at('created_at');
 /** Queries read only entries marked not deleted, so a write that leaves the mark out means "not deleted". */
-const isDeleted = () => flag(z.boolean().default(false));
+const isDeleted = () => flag(z._default(z.boolean(), false));
 
 /**
  * The catalogue's records, each field stated once: the app reads documents by these tables, the
@@ -62,14 +65,14 @@ export const PRODUCT_FIELDS = {
   macedonianname: text(),
   albenianname: text(),
   newPrice: text(price),
-  oldPrice: text(price.nullish()),
+  oldPrice: text(z.nullish(price)),
   superMarketId: text(required),
   whishList: flag().or(false),
   productId: text(),
   validFrom: text(day),
   validTo: text(day),
   productType: text(),
-  addToCard: int(z.int().min(1).nullish()).or(1),
+  addToCard: int(z.nullish(z.int().check(z.minimum(1)))).or(1),
   /** The offer is on the shopping list: the app's own mark, never read back. */
   isAddedToCart: flag().inMemoryOnly(false),
   isProduct: flag().or(true),
@@ -86,7 +89,10 @@ export const ADVERTISEMENT_FIELDS = {
   storeId: text().or(''),
   categoryId: text().or(''),
   /** A text of decimal digits; read as whatever the document holds. */
-  advertPosition: new Field('any', z.string().regex(/^\d+$/, 'a text of decimal digits, e.g. "3"').nullish()),
+  advertPosition: new Field(
+    'any',
+    z.nullish(z.string().check(z.regex(/^\d+$/, 'a text of decimal digits, e.g. "3"'))),
+  ),
   isDeleted: isDeleted(),
   isProduct: flag().or(false),
   createdAt: created(),

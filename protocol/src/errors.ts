@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** The codes of the API's own failures. */
 export const API_ERROR_CODES = [

@@ -1,42 +1,37 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-const text = z.string().max(500);
-const webAddress = z.url({ protocol: /^https?$/ }).max(2000);
+const text = z.string().check(z.maxLength(500));
+/** Also what the operator gives as a message's one image. */
+export const webAddress = z.url({ protocol: /^https?$/ }).check(z.maxLength(2000));
 
 /** The Android part as the phones' push service hands it to the app. */
 export const androidPartSchema = z.strictObject({
-  smallIcon: text.optional(),
-  channelId: text.optional(),
-  count: z.int().min(0).max(1_000_000).optional(),
-  sound: text.optional(),
-  link: text.optional(),
-  priority: z.int().min(-2).max(2).optional(),
-  imageUrl: webAddress.optional(),
-  color: z
-    .string()
-    .regex(/^#[0-9a-fA-F]{6}$/, 'a colour written "#rrggbb"')
-    .optional(),
-  tag: text.optional(),
-  ticker: text.optional(),
-  visibility: z.int().min(-1).max(1).optional(),
-  clickAction: text.optional(),
+  smallIcon: z.optional(text),
+  channelId: z.optional(text),
+  count: z.optional(z.int().check(z.minimum(0), z.maximum(1_000_000))),
+  sound: z.optional(text),
+  link: z.optional(text),
+  priority: z.optional(z.int().check(z.minimum(-2), z.maximum(2))),
+  imageUrl: z.optional(webAddress),
+  color: z.optional(z.string().check(z.regex(/^#[0-9a-fA-F]{6}$/, 'a colour written "#rrggbb"'))),
+  tag: z.optional(text),
+  ticker: z.optional(text),
+  visibility: z.optional(z.int().check(z.minimum(-1), z.maximum(1))),
+  clickAction: z.optional(text),
 });
 
 const appleSound = z.union([
   text,
-  z.strictObject({ critical: z.boolean(), name: text, volume: z.number().min(0).max(1) }),
+  z.strictObject({ critical: z.boolean(), name: text, volume: z.number().check(z.minimum(0), z.maximum(1)) }),
 ]);
 
 export const applePartSchema = z.strictObject({
-  subtitleLocArgs: z.array(text).max(20).optional(),
-  subtitleLocKey: text.optional(),
-  imageUrl: webAddress.optional(),
-  subtitle: text.optional(),
-  badge: z
-    .string()
-    .regex(/^\d{1,6}$/, 'a whole number written as text, e.g. "1"')
-    .optional(),
-  sound: appleSound.optional(),
+  subtitleLocArgs: z.optional(z.array(text).check(z.maxLength(20))),
+  subtitleLocKey: z.optional(text),
+  imageUrl: z.optional(webAddress),
+  subtitle: z.optional(text),
+  badge: z.optional(z.string().check(z.regex(/^\d{1,6}$/, 'a whole number written as text, e.g. "1"'))),
+  sound: z.optional(appleSound),
 });
 
 export type AndroidPart = z.infer<typeof androidPartSchema>;
@@ -48,10 +43,10 @@ export const APPLE_KEYS = Object.keys(applePartSchema.shape) as Array<keyof Appl
 
 /** The notification part of a message: what the phones show and what the notification centre keeps. */
 export const notificationSchema = z.strictObject({
-  title: z.string().min(1).max(200),
-  body: z.string().min(1).max(2000),
-  android: androidPartSchema.optional(),
-  apple: applePartSchema.optional(),
+  title: z.string().check(z.minLength(1), z.maxLength(200)),
+  body: z.string().check(z.minLength(1), z.maxLength(2000)),
+  android: z.optional(androidPartSchema),
+  apple: z.optional(applePartSchema),
 });
 
 export type PushNotification = z.infer<typeof notificationSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import type { DocData } from './values.js';
 
 export const FILTER_OPS = ['==', 'in', '>', '<'] as const;
@@ -17,15 +17,12 @@ export const MAX_ORDERS = 5;
  */
 export const queryRequestSchema = z.strictObject({
   path: z.string(),
-  where: z
-    .array(z.tuple([z.string(), z.enum(FILTER_OPS), z.unknown()]))
-    .max(MAX_FILTERS)
-    .default([]),
-  orderBy: z
-    .array(z.tuple([z.string(), z.enum(DIRECTIONS)]))
-    .max(MAX_ORDERS)
-    .default([]),
-  limit: z.int().min(1).max(MAX_QUERY_LIMIT).optional(),
+  where: z._default(
+    z.array(z.tuple([z.string(), z.enum(FILTER_OPS), z.unknown()])).check(z.maxLength(MAX_FILTERS)),
+    [],
+  ),
+  orderBy: z._default(z.array(z.tuple([z.string(), z.enum(DIRECTIONS)])).check(z.maxLength(MAX_ORDERS)), []),
+  limit: z.optional(z.int().check(z.minimum(1), z.maximum(MAX_QUERY_LIMIT))),
 });
 
 export type QueryRequest = z.input<typeof queryRequestSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import type * as z from 'zod/mini';
 import type { DataOf, ValueOf } from './values.js';
 
 /** How a reader takes a field: the kind of value it must hold when present. */
@@ -24,7 +24,7 @@ export type Read<K extends Kind, T> = K extends 'text'
 export class Field<K extends Kind = Kind, F = undefined> {
   constructor(
     readonly kind: K,
-    readonly write: z.ZodType,
+    readonly write: z.ZodMiniType,
     readonly key: string | undefined = undefined,
     readonly fallback: F = undefined as F,
     /** Kept in memory only: written out, never read back; a read gives `readsAs`. */
@@ -150,7 +150,7 @@ export function writeRecord<F extends Fields, T>(fields: F, record: Partial<Reco
   return out;
 }
 
-/** The write checks of a field table, keyed as documents hold them, for a `z.strictObject`. */
-export function writeShape(fields: Fields): Record<string, z.ZodType> {
+/** The write checks of a field table, keyed as documents hold them, for a `strictObject`. */
+export function writeShape(fields: Fields): Record<string, z.ZodMiniType> {
   return Object.fromEntries(Object.entries(fields).map(([name, field]) => [keyOf(name, field), field.write]));
 }

@@ -1,4 +1,5 @@
 import { sessionSchema, type Session, type SessionUser } from '@cartilo/protocol';
+import * as z from 'zod/mini';
 import { debugLog } from '../utils/debugLog';
 import { BackendError, requestJson, setTokenSource } from './http';
 import { secureStorage } from './secureStorage';
@@ -15,7 +16,7 @@ export type AuthCredential =
 type AuthListener = (user: AuthUser | null) => void;
 
 /** What survives a restart: enough to know the user at once and to get a fresh access token. */
-const storedSessionSchema = sessionSchema.pick({ user: true, refreshToken: true });
+const storedSessionSchema = z.pick(sessionSchema, { user: true, refreshToken: true });
 type StoredSession = Pick<Session, 'user' | 'refreshToken'>;
 
 const STORAGE_KEY = 'session';

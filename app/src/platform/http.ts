@@ -1,4 +1,5 @@
 import { errorBodySchema, type ErrorCode } from '@cartilo/protocol';
+import * as z from 'zod/mini';
 import { settings } from '../config';
 
 /** Failures the app names itself: no answer, an answer it cannot read, an error without our body. */
@@ -63,7 +64,7 @@ async function send(path: string, options: RequestOptions, token: string | null)
   }
 }
 
-const messageOnly = errorBodySchema.pick({ message: true });
+const messageOnly = z.pick(errorBodySchema, { message: true });
 
 /** The failure an error answer describes; an answer without our error body is a plain HTTP error. */
 export function errorOf(status: number, body: unknown): BackendError {

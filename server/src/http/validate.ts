@@ -1,9 +1,10 @@
-import type { z } from 'zod';
+import { z } from 'zod';
+import type * as core from 'zod/v4/core';
 import { badRequest } from './errors.js';
 
 /** Checks outside input against its schema at the door; the result is typed from the schema. */
-export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
-  const result = schema.safeParse(input);
+export function parse<S extends core.$ZodType>(schema: S, input: unknown): core.output<S> {
+  const result = z.safeParse(schema, input);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';

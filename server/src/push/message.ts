@@ -3,19 +3,18 @@ import {
   ANDROID_KEYS,
   APPLE_KEYS,
   notificationSchema,
+  webAddress,
   type PushNotification,
   type Value,
   type DocData,
 } from '@cartilo/protocol';
 
-const webAddress = z.url({ protocol: /^https?$/ }).max(2000);
-
 /** Phones' push services take about 4 KB per message; what is left is for our own envelope. */
 export const MAX_NOTIFICATION_BYTES = 3584;
 
 /** What the operator sends: an image given once lands in both platform parts. */
-export const operatorMessageSchema = notificationSchema
-  .extend({ image: webAddress.optional() })
+export const operatorMessageSchema = z
+  .strictObject({ ...notificationSchema.shape, image: z.optional(webAddress) })
   .transform(({ image, ...notification }): PushNotification => {
     if (image === undefined) return notification;
     return {
