@@ -9,10 +9,6 @@ export function isOffer(entry: Entry): entry is ProductListModel {
   return entry.isProduct && entry instanceof ProductListModel;
 }
 
-export function isAdvertisement(entry: Entry): entry is AdvertisementListModel {
-  return !entry.isProduct && entry instanceof AdvertisementListModel;
-}
-
 /** The entries with repeats of the same object removed; the first occurrence stays, order kept. */
 export function distinct<T>(entries: readonly T[]): T[] {
   return [...new Set(entries)];
