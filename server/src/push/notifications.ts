@@ -1,5 +1,6 @@
 import {
   isTimestamp,
+  notificationSchema,
   toTimestamp,
   type PushNotification,
   type RemoteMessage,
@@ -39,6 +40,22 @@ export class NotificationLog {
       sentTime: toTimestamp(sentTime),
     });
     return { messageId, sentTime, notification };
+  }
+
+  /** The messages sent after a moment, oldest first, as they went out. */
+  async sentSince(millis: number): Promise<RemoteMessage[]> {
+    const docs = await this.store.query({
+      collection: SENT,
+      where: [{ field: 'sentTime', op: '>', value: toTimestamp(millis) }],
+      orderBy: [{ field: 'sentTime', direction: 'asc' }],
+    });
+    return docs.flatMap((doc) => {
+      const { sentTime, notification } = doc.data;
+      const parsed = notificationSchema.safeParse(notification);
+      return isTimestamp(sentTime) && parsed.success
+        ? [{ messageId: doc.id, sentTime: millisOf(sentTime), notification: parsed.data }]
+        : [];
+    });
   }
 
   /** Whether we sent a message with this identifier within a notification's lifetime. */

@@ -9,6 +9,7 @@ import { DeviceRegistry, registrationSchema, tokenOf } from './devices.js';
 import { EndpointGuard } from './endpointGuard.js';
 import { operatorMessageSchema } from './message.js';
 import { NotificationLog } from './notifications.js';
+import { localFanOut, postgresFanOut } from './fanOut.js';
 import { PushStream } from './stream.js';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -44,6 +45,16 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
   const devices = new DeviceRegistry(store, clock);
   const notifications = new NotificationLog(store, clock);
   const stream = new PushStream();
+  const fanOut =
+    config.databaseUrl === undefined
+      ? localFanOut(stream)
+      : await postgresFanOut({
+          databaseUrl: config.databaseUrl,
+          stream,
+          log: app.log,
+          now: () => clock.now(),
+          sentSince: (millis) => notifications.sentSince(millis),
+        });
   const registration = registrationSchema(config.production);
 
   // Every process keeps the timer; one at a time sweeps, the others find the lock taken.
@@ -60,6 +71,7 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
   app.addHook('preClose', async () => stream.close());
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    await fanOut.close();
     await Promise.all(Object.values(senders).map((sender) => sender?.close()));
   });
 
@@ -92,7 +104,7 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
       const message = await notifications.recordSent(notification);
       // Stored before delivery, so that an app listing on arrival already finds it.
       const stored = await notifications.storeOnce(notification);
-      const report = await deliver(message, stream, devices, senders, request.log);
+      const report = await deliver(message, fanOut, devices, senders, request.log);
       return { messageId: message.messageId, stored, ...report };
     });
 

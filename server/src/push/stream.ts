@@ -9,9 +9,13 @@ const PING_MS = 25_000;
 /** Open streams one client address may hold: every open app of a household or an office. */
 export const STREAMS_PER_CLIENT = 20;
 
-/** The foreground stream: every open app holds one server-sent-events connection and gets each message. */
+/** Identifiers of the latest messages kept, so that one heard twice goes out once. */
+const REMEMBERED = 1_000;
+
+/** The foreground stream: every open app holds one server-sent-events connection and gets each message once. */
 export class PushStream {
   private readonly clients = new Set<ServerResponse>();
+  private readonly sent = new Set<string>();
   private readonly perAddress = new Map<string, number>();
   private readonly ping = setInterval(() => this.write(': ping\n\n'), PING_MS).unref();
 
@@ -41,8 +45,16 @@ export class PushStream {
     });
   }
 
-  /** Sends the message to every open app; returns how many were connected. */
+  /** Open apps on this process. */
+  get size(): number {
+    return this.clients.size;
+  }
+
+  /** Sends the message to every open app, unless it went out already; returns how many are connected. */
   broadcast(message: RemoteMessage): number {
+    if (this.sent.has(message.messageId)) return this.clients.size;
+    this.sent.add(message.messageId);
+    if (this.sent.size > REMEMBERED) this.sent.delete(this.sent.values().next().value as string);
     // JSON text has no raw line breaks, so the message is one data line.
     this.write(`id: ${message.messageId}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`);
     return this.clients.size;

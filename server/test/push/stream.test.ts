@@ -1,37 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../harness.js';
 import type { RemoteMessage } from '@cartilo/protocol';
-import { listen, operatorSend } from './pushTestKit.js';
-
-interface Frame {
-  event: string;
-  id?: string;
-  data: string;
-}
-
-/** An open app's end of the stream: reads server-sent-events frames as EventSource would. */
-async function connect(baseUrl: string) {
-  const response = await fetch(`${baseUrl}/v1/push/stream`);
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
-  const next = async (): Promise<Frame> => {
-    for (;;) {
-      const end = buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const lines = buffer.slice(0, end).split('\n');
-        buffer = buffer.slice(end + 2);
-        if (lines.every((line) => line.startsWith(':'))) continue;
-        const field = (name: string) =>
-          lines.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2);
-        return { event: field('event') ?? 'message', id: field('id'), data: field('data') ?? '' };
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error('stream ended');
-      buffer += value;
-    }
-  };
-  return { response, next };
-}
+import { listen, openStream as connect, operatorSend } from './pushTestKit.js';
 
 let t: TestApp;
 let baseUrl: string;
