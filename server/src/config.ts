@@ -76,7 +76,7 @@ const envSchema = z.object({
   GOOGLE_TRANSLATE_API_KEY: optionalText,
   GOOGLE_TRANSLATE_URL: z.url().default('https://translation.googleapis.com/language/translate/v2'),
   ANSWER_CACHE_MB: z.coerce.number().min(0).max(65536).default(256),
-  ANSWER_BUILDS: z.coerce.number().int().min(1).max(64).default(4),
+  ANSWER_BUILDS: z.coerce.number().int().min(1).max(64).default(2),
 });
 
 export interface LinkSettings {

@@ -10,7 +10,7 @@ import { catalogueTag, noneMatch } from './entityTags.js';
 import { Slots } from './slots.js';
 
 /** Documents per page read from the store: a page is encoded between two turns of other requests. */
-const PAGE_SIZE = 500;
+const PAGE_SIZE = 100;
 
 /** Answers up to this size are sent in one piece even when not kept; larger ones are streamed. */
 const WHOLE_ANSWER_BYTES = 256 * 1024;

@@ -14,6 +14,8 @@ import {
   type SqlDialect,
 } from './query.js';
 import { pagedRead } from './paged.js';
+import { VERSION_SQL } from './sqliteReaderProtocol.js';
+import { SqliteReaders } from './sqliteReaders.js';
 import { refusal } from './revisions.js';
 import { whileOpen } from './steps.js';
 import type {
@@ -115,11 +117,6 @@ const STATEMENT_CACHE_SIZE = 200;
 
 type Row = { id: string; data: string; revision: number };
 
-const VERSION_SQL = "SELECT value FROM meta WHERE key = 'catalogueVersion'";
-
-/** Idle read-only connections kept for paged reads; more are opened while more reads run at once. */
-const IDLE_READERS = 4;
-
 function renderQuery(query: Query): { sql: string; params: Array<string | number> } {
   const params: Array<string | number> = [];
   const sql = buildQuery(sqliteDialect, query, (value) => {
@@ -137,61 +134,6 @@ function cachedStatement(db: Database.Database, cache: Map<string, Database.Stat
     cache.set(sql, stmt);
   }
   return stmt;
-}
-
-/**
- * Read-only connections of their own for paged reads: a statement left open between pages would
- * keep the writing connection busy, and in WAL a reader sees one snapshot while writes go on.
- */
-class Readers {
-  private readonly idle: Array<{ db: Database.Database; statements: Map<string, Database.Statement> }> = [];
-  private closed = false;
-
-  constructor(private readonly file: string) {}
-
-  read(query: Query, pageSize: number): PagedRead {
-    const reader = this.idle.pop() ?? {
-      db: new Database(this.file, { readonly: true, fileMustExist: true }),
-      statements: new Map<string, Database.Statement>(),
-    };
-    const { sql, params } = renderQuery(query);
-    const statement = (text: string) => cachedStatement(reader.db, reader.statements, text);
-    reader.db.exec('BEGIN');
-    let rows: IterableIterator<Row>;
-    let version: number;
-    try {
-      version = (statement(VERSION_SQL).get() as { value: number }).value;
-      rows = statement(sql).iterate(...params) as IterableIterator<Row>;
-    } catch (error) {
-      this.release(reader);
-      throw error;
-    }
-    const next = async () => {
-      const page: EncodedDoc[] = [];
-      while (page.length < pageSize) {
-        const step = rows.next();
-        if (step.done === true) break;
-        const { id, data, revision } = step.value;
-        page.push({ id, path: `${query.collection}/${id}`, json: data, revision });
-      }
-      return page;
-    };
-    return pagedRead(version, next, async () => {
-      rows.return?.();
-      this.release(reader);
-    });
-  }
-
-  private release(reader: { db: Database.Database; statements: Map<string, Database.Statement> }): void {
-    if (reader.db.inTransaction) reader.db.exec('COMMIT');
-    if (!this.closed && this.idle.length < IDLE_READERS) this.idle.push(reader);
-    else reader.db.close();
-  }
-
-  close(): void {
-    this.closed = true;
-    for (const reader of this.idle.splice(0)) reader.db.close();
-  }
 }
 
 function toDoc(parent: string, row: Row): StoredDoc {
@@ -365,7 +307,7 @@ class SqliteStore implements DocumentStore {
 
   constructor(
     private readonly db: Database.Database,
-    private readonly readers: Readers | null,
+    private readonly readers: SqliteReaders | null,
   ) {
     this.engine = new SqliteEngine(db);
   }
@@ -442,7 +384,10 @@ class SqliteStore implements DocumentStore {
   }
 
   async readPages(query: Query, pageSize: number): Promise<PagedRead> {
-    if (this.readers !== null) return this.readers.read(query, pageSize);
+    if (this.readers !== null) {
+      const { sql, params } = renderQuery(query);
+      return this.readers.read(sql, params, query.collection, pageSize);
+    }
     // An in-memory database has no second connection; one synchronous read is its snapshot.
     const version = await this.catalogueVersion();
     const docs = await this.queryEncoded(query);
@@ -465,7 +410,7 @@ class SqliteStore implements DocumentStore {
   async close(): Promise<void> {
     while (this.open !== null) await this.open;
     if (!this.db.open) return;
-    this.readers?.close();
+    await this.readers?.close();
     this.db.pragma('optimize');
     this.db.close();
   }
@@ -494,7 +439,7 @@ export async function openSqliteStore(file: string): Promise<DocumentStore> {
     migrate(db);
     // Keeps the planner's statistics fresh for the expression indexes.
     db.pragma('optimize = 0x10002');
-    return new SqliteStore(db, file === ':memory:' ? null : new Readers(file));
+    return new SqliteStore(db, file === ':memory:' ? null : new SqliteReaders(file));
   } catch (error) {
     db.close();
     throw error;
