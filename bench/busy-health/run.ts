@@ -1,0 +1,64 @@
+import { HOME_QUERY, load, queryAddress, serverWithOffers } from '../support/servers.js';
+
+/**
+ * /healthz latency while four distinct uncached 100,000-offer home queries run, one after another
+ * each, against /healthz on the idle server, same connections and duration.
+ * Goal: p99 during the queries <= 3x idle p99.
+ */
+
+const OFFERS = 100_000;
+const BIG_QUERIES = 4;
+const CONNECTIONS = 4;
+const SECONDS = 8;
+
+/** Distinct queries with the same answer (every offer runs past each of these days). */
+const bigQuery = (i: number) => ({
+  ...HOME_QUERY,
+  where: [
+    ['isDeleted', '==', false],
+    ['validTo', '>', `2026-12-${String(19 - i).padStart(2, '0')}`],
+  ],
+});
+
+async function main(): Promise<void> {
+  // The cache is off, so each query reads and sends the whole answer.
+  const server = await serverWithOffers(OFFERS, { ANSWER_CACHE_MB: '0' });
+  try {
+    const health = () => load({ url: `${server.url}/healthz`, connections: CONNECTIONS, duration: SECONDS });
+    const idle = await health();
+    let running = true;
+    let answered = 0;
+    const loops = Array.from({ length: BIG_QUERIES }, async (_, i) => {
+      while (running) {
+        const response = await fetch(`${server.url}${queryAddress(bigQuery(i))}`, {
+          headers: { 'accept-encoding': 'br' },
+        });
+        await response.arrayBuffer();
+        if (!response.ok) throw new Error(`big query answered ${response.status}`);
+        answered++;
+      }
+    });
+    const busy = await health();
+    running = false;
+    await Promise.all(loops);
+    const ratio = busy.p99 / Math.max(idle.p99, 1);
+    console.log(
+      `\n/healthz with ${BIG_QUERIES} uncached ${OFFERS.toLocaleString('en-US')}-offer queries running (${CONNECTIONS} connections, ${SECONDS} s)`,
+    );
+    for (const [name, r] of [
+      ['idle', idle],
+      ['during the queries', busy],
+    ] as const) {
+      console.log(
+        `  ${name.padEnd(20)} ${r.perSecond.toFixed(0).padStart(7)}/s  p50 ${r.p50} ms  p99 ${r.p99} ms  errors ${r.errors + r.unexpected}`,
+      );
+    }
+    console.log(`  big answers completed meanwhile: ${answered}`);
+    console.log(`  p99 busy/idle: ${ratio.toFixed(2)}x (idle p99 taken as at least 1 ms)`);
+    console.log(`\nGoal (p99 during the queries <= 3x idle): ${ratio <= 3 ? 'met' : 'NOT met'}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+await main();

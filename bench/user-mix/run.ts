@@ -1,0 +1,109 @@
+import type autocannon from 'autocannon';
+import { Sessions } from '../../server/src/auth/sessions.js';
+import { AccessTokens } from '../../server/src/auth/tokens.js';
+import { systemClock } from '../../server/src/context.js';
+import type { DocumentStore } from '../../server/src/store/types.js';
+import { HOME_QUERY, load, queryAddress, serverWithOffers, type Load } from '../support/servers.js';
+
+/**
+ * Many users on one SQLite process: each simulated user (its own connection, token and forwarded
+ * address) revalidates the home offers, reads its wish list and shopping list and writes a wish-list
+ * entry, over and over; at 200 users against 10 in the same run.
+ * Goals: answers per second at 200 users >= 90 % of those at 10; p99 <= 3x p50; no errors.
+ */
+
+const OFFERS = 10_000;
+const USERS = [10, 200];
+const SECONDS = 10;
+const SECRET = 'bench-signing-key-0123456789abcdef0123456789';
+
+const uidOf = (user: number) => `benchuser${user}`;
+
+/** Signs every simulated user in, in the store the server will open; gives their access tokens. */
+async function signIn(store: DocumentStore, users: number): Promise<string[]> {
+  const sessions = new Sessions(store, AccessTokens.fromSecret(SECRET), systemClock);
+  const tokens: string[] = [];
+  for (let user = 0; user < users; user++) {
+    const session = await sessions.start({
+      uid: uidOf(user),
+      email: null,
+      displayName: null,
+      photoURL: null,
+      passwordHash: null,
+      google: null,
+      apple: null,
+    });
+    tokens.push(session.accessToken);
+  }
+  return tokens;
+}
+
+function userRequests(token: string, user: number, etag: string): autocannon.Request[] {
+  const uid = uidOf(user);
+  const headers = {
+    authorization: `Bearer ${token}`,
+    'x-forwarded-for': `10.1.${user >> 8}.${user & 255}`,
+    'content-type': 'application/json',
+    'accept-encoding': 'br',
+  };
+  const listQuery = (path: string) => JSON.stringify({ path, where: [['isDeleted', '==', false]] });
+  const offer = `offer${String(user % OFFERS).padStart(7, '0')}`;
+  return [
+    { method: 'GET', path: queryAddress(HOME_QUERY), headers: { ...headers, 'if-none-match': etag } },
+    { method: 'POST', path: '/v1/query', headers, body: listQuery(`wishLists/${uid}/products`) },
+    {
+      method: 'PUT',
+      path: `/v1/docs/wishLists/${uid}/products/${offer}`,
+      headers,
+      body: JSON.stringify({ productId: offer, isDeleted: false, whishList: true }),
+    },
+    { method: 'POST', path: '/v1/query', headers, body: listQuery(`addToCart/${uid}/products`) },
+  ];
+}
+
+async function main(): Promise<void> {
+  let tokens: string[] = [];
+  const server = await serverWithOffers(OFFERS, { AUTH_SIGNING_KEY: SECRET }, async (store) => {
+    tokens = await signIn(store, Math.max(...USERS));
+  });
+  try {
+    const first = await fetch(`${server.url}${queryAddress(HOME_QUERY)}`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag');
+    if (etag === null) throw new Error('the home query carries no ETag');
+    const results = new Map<number, Load>();
+    for (const users of USERS) {
+      const perUser = Array.from({ length: users }, (_, i) => userRequests(tokens[i]!, i, etag));
+      let next = 0;
+      results.set(
+        users,
+        await load({
+          url: server.url,
+          connections: users,
+          duration: SECONDS,
+          setupClient: (client) => client.setRequests(perUser[next++ % users]!),
+        }),
+      );
+    }
+    console.log(
+      `\nuser mix on one SQLite process, ${OFFERS.toLocaleString('en-US')} offers, ${SECONDS} s per size`,
+    );
+    for (const [users, r] of results) {
+      console.log(
+        `  ${String(users).padStart(3)} users ${r.perSecond.toFixed(0).padStart(7)}/s  p50 ${r.p50} ms  p99 ${r.p99} ms  (${(r.p99 / Math.max(r.p50, 1)).toFixed(1)}x p50)  errors ${r.errors + r.unexpected}`,
+      );
+    }
+    const many = results.get(200)!;
+    const few = results.get(10)!;
+    const ratio = many.perSecond / few.perSecond;
+    console.log(`  200 users / 10 users: ${(ratio * 100).toFixed(0)} % of the answers per second`);
+    const met = ratio >= 0.9 && many.p99 <= 3 * Math.max(many.p50, 1) && many.errors + many.unexpected === 0;
+    console.log(`\nGoal (>= 90 % at 200 users, p99 <= 3x p50, no errors): ${met ? 'met' : 'NOT met'}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+await main();
