@@ -17,7 +17,9 @@ function startWorker(file: string): Worker {
   if (!FROM_SOURCE) return new Worker(WORKER_FILE, { workerData: { file } });
   // The loader's ESM entry, found beside the CommonJS one the resolver names.
   const loader = pathToFileURL(
-    createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs'),
+    createRequire(import.meta.url)
+      .resolve('tsx/esm/api')
+      .replace(/\.cjs$/, '.mjs'),
   ).href;
   const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_FILE.href)}); });`;
   return new Worker(boot, { eval: true, workerData: { file } });
