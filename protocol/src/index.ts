@@ -5,3 +5,4 @@ export * from './query.js';
 export * from './records.js';
 export * from './session.js';
 export * from './values.js';
+export * from './productKey.js';
