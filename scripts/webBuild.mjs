@@ -69,6 +69,10 @@ function buildNow() {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  const worker = spawnSync(process.execPath, [path.join(root, 'scripts/serviceWorker.mjs'), distDir], {
+    stdio: 'inherit',
+  });
+  if (worker.status !== 0) throw new Error('writing the service worker failed');
   precompressDir(distDir);
 }
 

@@ -5,8 +5,12 @@ import { parseRemoteMessage, parseRemoteMessageText, type RemoteMessage } from '
 
 type MessageListener = (message: RemoteMessage) => void;
 
-/** Served from the app's own address (app/public); it shows pushes while no page of the app is visible. */
-const WORKER_URL = '/push-sw.js';
+/**
+ * The app's one service worker, served from its own address. The web build's sw.js keeps the app's
+ * files for opening offline and imports the push handlers of push-sw.js (app/public), which show
+ * pushes while no page of the app is visible; the development server has only the push handlers.
+ */
+const WORKER_URL = __DEV__ ? '/push-sw.js' : '/sw.js';
 /** Where the worker leaves a tapped message for the page it opens. */
 const PENDING_CACHE = 'cartilo-push';
 const PENDING_KEY = '/pending-opened-message';
