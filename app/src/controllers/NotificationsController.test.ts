@@ -1,4 +1,5 @@
 import { Nav } from '../core/navigation';
+import { connectivity } from '../platform/connectivity';
 import { Timestamp } from '../platform/documents';
 import { requestJson } from '../platform/http';
 import { pushClient } from '../platform/pushClient';
@@ -90,6 +91,17 @@ describe('the notification list and the bell', () => {
     const list = await loadedList();
     expect(list.notificationList).toEqual([]);
     expect(list.showRedIconOnNotification()).toBe(false);
+  });
+
+  test('a load that cannot reach the server ends in the empty list, not in loading', async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    try {
+      const list = await loadedList();
+      expect(list.isLoading).toBe(false);
+      expect(list.notificationList).toEqual([]);
+    } finally {
+      connectivity.report(true);
+    }
   });
 });
 

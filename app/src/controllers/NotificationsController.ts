@@ -13,20 +13,25 @@ export class NotificationsController extends Controller {
   hasUnread = false;
 
   override onInit(): void {
-    // A failed load leaves the list screen loading; the store has logged why.
     this.getNotificationListController().catch((error: unknown) =>
       debugLog(`notification list not loaded: ${String(error)}`),
     );
     DeleteNotificationAfter22Day.deleteNotification21Days();
   }
 
-  /** Reloads the list, newest first. */
+  /** Reloads the list, newest first; a load that failed (offline, say) shows the empty list. */
   async getNotificationListController(): Promise<void> {
     this.isLoading = true;
-    const docs = await this.productListImpl.getNotificationListData();
-    this.notificationList = docs.map((doc) => NotificationModel.fromJson(doc.data()));
-    this.isLoading = false;
-    this.update();
+    try {
+      const docs = await this.productListImpl.getNotificationListData();
+      this.notificationList = docs.map((doc) => NotificationModel.fromJson(doc.data()));
+    } catch (error) {
+      this.notificationList = [];
+      throw error;
+    } finally {
+      this.isLoading = false;
+      this.update();
+    }
   }
 
   /** True while at least one listed notification is unread; the answer is kept in hasUnread. */
