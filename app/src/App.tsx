@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ViewModelBinding } from './binding/ViewModelBinding';
 import { DialogHost } from './controls/DialogHost';
+import { OfflineBanner } from './controls/OfflineBanner';
 import { ToastHost } from './controls/toast';
 import { Nav, navigationRef } from './core/navigation';
 import { FirebaseAnalyticsService } from './data/services/FirebaseAnalyticsService';
@@ -17,6 +18,7 @@ import {
   type Locale,
 } from './i18n/translate';
 import { setLanguageSource } from './platform/http';
+import { setPageLanguage } from './platform/pageLanguage';
 import { AppPages, routePath } from './routes/AppPages';
 import { ColorConst, cssColor } from './theme/ColorConst';
 import { PHONE_COLUMN_MAX_WIDTH } from './theme/scale';
@@ -63,10 +65,12 @@ export function MyApp(): ReactElement {
   // Every build repeats the locale choice and the "lang" write; only the first one registers.
   startOnce(chooseLocale());
   useLocaleVersion();
+  setPageLanguage(currentLocale()?.languageCode ?? 'en');
   return (
     <SafeAreaProvider>
       <View style={styles.page}>
         <View style={styles.column}>
+          <OfflineBanner />
           <NavigationContainer
             ref={navigationRef}
             linking={linking}

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { MyApp } from './App';
 import { StartFailure } from './screens/StartFailure';
 import { auth } from './platform/auth';
+import { replayWaitingWrites } from './platform/documents';
 import { push } from './platform/push';
 import { notificationPermission } from './platform/notificationPermission';
 import { notificationReceive } from './flows/notificationReceive';
@@ -13,6 +14,7 @@ import { Pref } from './platform/pref';
 export async function main(): Promise<void> {
   // Backend connection: restores the signed-in session so the current user is known at once.
   await auth.restore();
+  replayWaitingWrites();
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch((error: unknown) =>
     debugLog(`orientation lock failed: ${String(error)}`),
   );

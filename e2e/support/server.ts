@@ -12,9 +12,14 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts our server on a free port and a temporary data folder; resolves once it prints its address. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cartilo-e2e-'));
+/**
+ * Starts our server on a free port and a temporary data folder (or the given one, to start a stopped
+ * server again); resolves once it prints its address.
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cartilo-e2e-')),
+): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,
     env: {

@@ -4,6 +4,7 @@ import { UserAuthImpl } from '../data/repositories/UserAuthImpl';
 import { FirebaseAnalyticsService, setScreens } from '../data/services/FirebaseAnalyticsService';
 import { UserAuthDataService } from '../data/services/UserAuthDataService';
 import { auth } from '../platform/auth';
+import { writeQueue } from '../platform/documents';
 import { debugLog } from '../utils/debugLog';
 import { createShoppingListLink, shareLink } from '../flows/shareLink';
 import { Utils } from '../flows/Utils';
@@ -39,8 +40,14 @@ export class SettingsController extends Controller {
     this.update();
   }
 
+  /** How many of the user's changes still wait for the server; logging out would discard them. */
+  pendingWrites(): Promise<number> {
+    return writeQueue.pending();
+  }
+
   async logOut(): Promise<void> {
     await FirebaseAnalyticsService.analytics.logEvent('logout');
+    await writeQueue.discard();
     await auth.signOut((await Utils.getFcmToken()) ?? undefined);
     await this.frame.goHomeScreen();
     this.update();

@@ -14,11 +14,11 @@ const only = (inside: object[], outside: object[]) =>
     .sort();
 
 describe('key set', () => {
-  it('has 146 keys over the three maps, 143 English, 127 Macedonian, 126 Albanian, 124 shared', () => {
+  it('has 150 keys over the three maps, 147 English, 131 Macedonian, 130 Albanian, 128 shared', () => {
     expect(Object.keys(table)).toEqual(['en_US', 'mk_MK', 'sq_AL']);
-    expect(new Set([...keysOf(en), ...keysOf(mk), ...keysOf(sq)]).size).toBe(146);
-    expect([keysOf(en).size, keysOf(mk).size, keysOf(sq).size]).toEqual([143, 127, 126]);
-    expect(only([en, mk, sq], [])).toHaveLength(124);
+    expect(new Set([...keysOf(en), ...keysOf(mk), ...keysOf(sq)]).size).toBe(150);
+    expect([keysOf(en).size, keysOf(mk).size, keysOf(sq).size]).toEqual([147, 131, 130]);
+    expect(only([en, mk, sq], [])).toHaveLength(128);
   });
 
   it('keeps the privacy sections English-only and the general information Macedonian and Albanian', () => {

@@ -15,7 +15,10 @@ import {
 } from '@cartilo/protocol';
 import { getRandomBytes } from 'expo-crypto';
 import { clock } from '../utils/clock';
-import { BackendError, requestJson } from './http';
+import { auth } from './auth';
+import { connectivity } from './connectivity';
+import { BackendError, request, requestJson } from './http';
+import { WriteQueue, type Base, type PendingWrite } from './writeQueue';
 
 /** A point in time as the document store keeps it: whole seconds since the epoch plus nanoseconds. */
 export class Timestamp {
@@ -126,6 +129,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 interface WireDoc {
   id: string;
   data: DocumentData;
+  revision: number | null;
 }
 
 /** One document of an answer, read with the value codec: answers are too large for a schema pass. */
@@ -134,11 +138,70 @@ function decodeDoc(value: unknown): WireDoc {
     throw malformed('document');
   }
   try {
-    return { id: value.id, data: decodeData(value.data, makeTimestamp) as DocumentData };
+    const revision = typeof value.revision === 'number' ? value.revision : null;
+    return { id: value.id, data: decodeData(value.data, makeTimestamp) as DocumentData, revision };
   } catch (error) {
     if (error instanceof ValueError) throw malformed(`document (${error.message})`);
     throw error;
   }
+}
+
+/** The revision of each document path as the server last told it (revisions only grow). */
+const revisions = new Map<string, number | 'absent'>();
+
+function learn(path: string, revision: Base): void {
+  if (revision === null) return;
+  const known = revisions.get(path);
+  if (revision === 'absent' || typeof known !== 'number' || known < revision) revisions.set(path, revision);
+}
+
+/** "123" (with its quotes) as the server writes an ETag; null for anything else. */
+function revisionOf(etag: string | null): number | null {
+  const digits = etag === null ? undefined : /^"(\d{1,15})"$/.exec(etag)?.[1];
+  return digits === undefined ? null : Number(digits);
+}
+
+const METHODS = { set: 'PUT', update: 'PATCH', delete: 'DELETE' } as const;
+
+function conditionOf(kind: PendingWrite['kind'], base: Base): Record<string, string> {
+  // An update needs the document anyway: the server's 404 says so better than a failed condition.
+  if (base === null || (kind === 'update' && base === 'absent')) return {};
+  return base === 'absent' ? { 'if-none-match': '*' } : { 'if-match': `"${base}"` };
+}
+
+/** Sends one write against the revision it was made against and learns the revision after it. */
+export async function sendWrite(write: PendingWrite): Promise<Base> {
+  let headers: Headers;
+  try {
+    ({ headers } = await request<unknown>(docUrl(write.path.split('/')), {
+      method: METHODS[write.kind],
+      body: write.data,
+      headers: conditionOf(write.kind, write.base),
+    }));
+  } catch (error) {
+    // The document moved: what the app knew of it is stale, and the user's next write goes through.
+    if (error instanceof BackendError && error.status === 412) revisions.delete(write.path);
+    throw error;
+  }
+  const revision = write.kind === 'delete' ? 'absent' : revisionOf(headers.get('etag'));
+  learn(write.path, revision);
+  return revision;
+}
+
+/** The signed-in user's document writes, kept on the device until the server took them. */
+export const writeQueue = new WriteQueue(sendWrite, () => auth.currentUser?.uid ?? null);
+
+let replaying = false;
+
+/** Sends the writes kept from before now, and again whenever the server is back or a user signs in. */
+export function replayWaitingWrites(): void {
+  if (replaying) return;
+  replaying = true;
+  connectivity.onChange((reachable) => {
+    if (reachable) void writeQueue.drain();
+  });
+  auth.onAuthStateChanged(() => void writeQueue.drain());
+  void writeQueue.drain();
 }
 
 function checkSegment(segment: string): string {
@@ -228,7 +291,13 @@ export class Query {
     const answer = await requestJson<unknown>('/v1/query', { method: 'POST', body: request });
     if (!isPlainObject(answer) || !Array.isArray(answer.docs)) throw malformed('query result');
     const docs = answer.docs.map(decodeDoc);
-    return { docs: docs.map(({ id, data }) => new QueryDocumentSnapshot(collection.doc(id), data)) };
+    return {
+      docs: docs.map(({ id, data, revision }) => {
+        const ref = collection.doc(id);
+        learn(ref.path, revision);
+        return new QueryDocumentSnapshot(ref, data);
+      }),
+    };
   }
 }
 
@@ -280,26 +349,37 @@ export class DocumentReference {
   /** The field map, or null when the document does not exist. */
   async get(): Promise<DocumentData | null> {
     try {
-      const answer = await requestJson<unknown>(docUrl(this.segments));
-      return decodeDoc(answer).data;
+      const { body, headers } = await request<unknown>(docUrl(this.segments));
+      learn(this.path, revisionOf(headers.get('etag')));
+      return decodeDoc(body).data;
     } catch (error) {
-      if (error instanceof BackendError && error.status === 404) return null;
+      if (error instanceof BackendError && error.status === 404) {
+        learn(this.path, 'absent');
+        return null;
+      }
       throw error;
     }
   }
 
-  /** Replaces the whole document, or creates it. */
-  async set(data: DocumentData): Promise<void> {
-    await requestJson<unknown>(docUrl(this.segments), { method: 'PUT', body: encodeMap(data) });
+  /**
+   * Replaces the whole document, or creates it. Like every write, it is kept on the device until the
+   * server takes it, and refused when the document changed since the app last read it.
+   */
+  set(data: DocumentData): Promise<void> {
+    return this.write('set', encodeMap(data));
   }
 
   /** Changes only the given fields; fails when the document does not exist. */
-  async update(fields: DocumentData): Promise<void> {
-    await requestJson<unknown>(docUrl(this.segments), { method: 'PATCH', body: encodeMap(fields) });
+  update(fields: DocumentData): Promise<void> {
+    return this.write('update', encodeMap(fields));
   }
 
-  async delete(): Promise<void> {
-    await requestJson<unknown>(docUrl(this.segments), { method: 'DELETE' });
+  delete(): Promise<void> {
+    return this.write('delete');
+  }
+
+  private write(kind: PendingWrite['kind'], data?: DocData): Promise<void> {
+    return writeQueue.submit({ path: this.path, kind, data, base: revisions.get(this.path) ?? null });
   }
 }
 

@@ -1,6 +1,7 @@
 import { errorBodySchema, type ErrorCode } from '@cartilo/protocol';
 import * as z from 'zod/mini';
 import { settings } from '../config';
+import { connectivity } from './connectivity';
 
 /** Failures the app names itself: no answer, an answer it cannot read, an error without our body. */
 export type ClientErrorCode = 'network' | 'bad_response' | 'http_error';
@@ -47,21 +48,39 @@ interface RequestOptions {
   body?: unknown;
   /** Sends the call without the user's token (sign-in itself, public reads). */
   anonymous?: boolean;
+  /** Conditions of the request (If-Match, If-None-Match). */
+  headers?: Record<string, string>;
 }
 
+/** Answers a gateway gives while our server is down: the server was not reached. */
+const UNREACHED = new Set([502, 503, 504]);
+
 async function send(path: string, options: RequestOptions, token: string | null): Promise<Response> {
-  const headers: Record<string, string> = { accept: 'application/json', ...languageHeaders() };
+  const headers: Record<string, string> = {
+    ...options.headers,
+    accept: 'application/json',
+    ...languageHeaders(),
+  };
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (token !== null) headers.authorization = `Bearer ${token}`;
+  let response: Response;
   try {
-    return await fetch(backendUrl(path), {
+    response = await fetch(backendUrl(path), {
       method: options.method ?? 'GET',
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
     });
   } catch (error) {
+    connectivity.report(false);
     throw new BackendError(0, 'network', `Network error: ${String(error)}`);
   }
+  connectivity.report(!UNREACHED.has(response.status));
+  return response;
+}
+
+/** Whether a failure says only that our server could not be reached (so trying again later may work). */
+export function isUnreached(error: unknown): boolean {
+  return error instanceof BackendError && (error.status === 0 || UNREACHED.has(error.status));
 }
 
 const messageOnly = z.pick(errorBodySchema, { message: true });
@@ -76,6 +95,14 @@ export function errorOf(status: number, body: unknown): BackendError {
 
 /** One JSON call to our server with the user's token; a 401 triggers one refresh and retry. */
 export async function requestJson<T>(path: string, options: RequestOptions = {}): Promise<T> {
+  return (await request<T>(path, options)).body;
+}
+
+/** As requestJson, with the answer's headers (an ETag). */
+export async function request<T>(
+  path: string,
+  options: RequestOptions = {},
+): Promise<{ body: T; headers: Headers }> {
   const token = options.anonymous ? null : await tokenSource();
   let response = await send(path, options, token);
   if (response.status === 401 && token !== null) {
@@ -98,5 +125,5 @@ export async function requestJson<T>(path: string, options: RequestOptions = {})
   if (!response.ok) {
     throw errorOf(response.status, body);
   }
-  return body as T;
+  return { body: body as T, headers: response.headers };
 }

@@ -132,6 +132,11 @@ const shared: Record<SharedKey, string> = {
     'Për të përdorur veçoritë dhe funksionet e aplikacionit tonë, ju lutemi hyni në llogarinë tuaj ose krijoni një llogari të re nëse nuk keni ende.',
   alert: 'Kujdes!',
   cancel: 'Anulo',
+  offlineBanner: 'Nuk ka lidhje. Ndryshimet tuaja mbeten në këtë pajisje dhe dërgohen kur të kthehet lidhja.',
+  pendingWritesTitle: 'Ndryshimet nuk janë dërguar ende',
+  pendingWritesBody:
+    'Disa nga ndryshimet tuaja nuk kanë arritur ende te serveri. Nëse dilni tani, ato do të hidhen poshtë.',
+  discardAndLogout: 'Dil gjithsesi',
 
   aboutUsTitle: 'CARTILO - TË GJITHA PROMOCIONET NË NJË VEND!',
   aboutUsDetail:

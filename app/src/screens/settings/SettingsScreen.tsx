@@ -80,6 +80,32 @@ function confirmDeletion(controller: SettingsController): void {
   );
 }
 
+/** Logs out; while changes still wait for the server, only once the user chose to discard them. */
+async function logOutAskingFirst(controller: SettingsController): Promise<void> {
+  if ((await controller.pendingWrites()) === 0) {
+    await controller.logOut();
+    return;
+  }
+  void Nav.dialog(
+    <ConfirmationDialog
+      title={tr('pendingWritesTitle')}
+      message={tr('pendingWritesBody')}
+      actions={[
+        <DialogAction key="keep" testID="logout-keep" label={tr('cancel')} onTap={() => Nav.closeDialog()} />,
+        <DialogAction
+          key="discard"
+          testID="logout-discard"
+          label={tr('discardAndLogout')}
+          onTap={() => {
+            Nav.closeDialog();
+            startWithoutWaiting(controller.logOut(), 'log-out');
+          }}
+        />,
+      ]}
+    />,
+  );
+}
+
 /** The settings tab. Every signed-in-only entry asks for a log-in while nobody is signed in. */
 export function SettingsScreen(): ReactElement {
   const controller = useController(SettingsController);
@@ -137,7 +163,7 @@ export function SettingsScreen(): ReactElement {
         <Entry
           labelKey="logout"
           testID="settings-logout"
-          onTap={() => startWithoutWaiting(controller.logOut(), 'log-out')}
+          onTap={() => startWithoutWaiting(logOutAskingFirst(controller), 'log-out')}
         />
       ) : (
         <Entry
