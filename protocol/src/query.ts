@@ -32,6 +32,8 @@ export interface DocumentAnswer {
   id: string;
   path: string;
   data: DocData;
+  /** The document's store revision, in query answers (a single read sends it as its ETag instead). */
+  revision?: number;
 }
 
 /** The answer to a query. Large (10,000 documents), so it is read with the value codec, not a schema. */
@@ -44,6 +46,7 @@ export const documentAnswerSchema = z.object({
   id: z.string(),
   path: z.string(),
   data: z.record(z.string(), z.unknown()),
+  revision: z.number().optional(),
 });
 
 /** The answer to an add. */

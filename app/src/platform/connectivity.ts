@@ -12,7 +12,19 @@ export interface Timers {
 }
 
 const realTimers: Timers = {
-  set: (run, ms) => setTimeout(run, ms),
+  set: (run, ms) => {
+    const handle: unknown = setTimeout(run, ms);
+    // Under Node (the app's tests) a pending check must not keep the process alive.
+    if (
+      typeof handle === 'object' &&
+      handle !== null &&
+      'unref' in handle &&
+      typeof handle.unref === 'function'
+    ) {
+      handle.unref();
+    }
+    return handle;
+  },
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
