@@ -229,7 +229,9 @@ class SqliteEngine implements Omit<DocumentStore, 'transaction' | 'alone' | 'rea
     // Bad values are refused even when the document is missing.
     if (change.kind === 'set') encodeData(change.data);
     if (change.kind === 'update') encodeData(change.fields);
-    return this.runWrite(path, change, expected);
+    // It reads before it writes: taking the write lock first lets another process's write finish
+    // (within the busy timeout) instead of failing the upgrade at once.
+    return this.runWrite.immediate(path, change, expected);
   }
 
   async set(path: string, data: DocData): Promise<void> {
