@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import { auth } from '../src/platform/auth';
@@ -19,9 +20,27 @@ function setting(name: string): string {
 let currentToken: string | null = null;
 setTokenSource(async () => currentToken);
 
+/** The sign-in each test user's tokens belong to; the server accepts a token only while it holds one. */
+const signIns = new Map<string, string>();
+
+function signInOf(uid: string): string {
+  let family = signIns.get(uid);
+  if (family === undefined) {
+    family = createHash('md5').update(uid).digest('hex');
+    writeStoreDocs([
+      {
+        path: `authRefreshTokens/${family}`,
+        data: { uid, tokenHash: '', expiresAt: Date.now() + 86_400_000, rotatedAt: Date.now() },
+      },
+    ]);
+    signIns.set(uid, family);
+  }
+  return family;
+}
+
 /** An access token as the server's own sign-in issues it. */
 function mintToken(uid: string): Promise<string> {
-  return new SignJWT({})
+  return new SignJWT({ sid: signInOf(uid) })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(uid)
     .setIssuer('cartilo')
