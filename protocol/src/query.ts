@@ -46,7 +46,7 @@ export const documentAnswerSchema = z.object({
   id: z.string(),
   path: z.string(),
   data: z.record(z.string(), z.unknown()),
-  revision: z.number().optional(),
+  revision: z.optional(z.number()),
 });
 
 /** The answer to an add. */
