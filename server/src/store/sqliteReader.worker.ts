@@ -23,8 +23,22 @@ const statement = (sql: string) => {
 
 let rows: IterableIterator<Row> | null = null;
 let collection = '';
+/** The page after the one last sent (or why it could not be read), read while the main thread handles that one. */
+let ready: EncodedDoc[] | Error | null = null;
+
+function readPage(pageSize: number): EncodedDoc[] {
+  const docs: EncodedDoc[] = [];
+  while (rows !== null && docs.length < pageSize) {
+    const step = rows.next();
+    if (step.done === true) break;
+    const { id, data, revision } = step.value;
+    docs.push({ id, path: `${collection}/${id}`, json: data, revision });
+  }
+  return docs;
+}
 
 function end(): void {
+  ready = null;
   rows?.return?.();
   rows = null;
   if (db.inTransaction) db.exec('COMMIT');
@@ -42,13 +56,9 @@ function answer(request: ReaderRequest): ReaderReply {
       return { kind: 'opened', version };
     }
     case 'next': {
-      const docs: EncodedDoc[] = [];
-      while (rows !== null && docs.length < request.pageSize) {
-        const step = rows.next();
-        if (step.done === true) break;
-        const { id, data, revision } = step.value;
-        docs.push({ id, path: `${collection}/${id}`, json: data, revision });
-      }
+      const docs = ready ?? readPage(request.pageSize);
+      ready = null;
+      if (docs instanceof Error) throw docs;
       return { kind: 'page', docs };
     }
     case 'close':
@@ -70,4 +80,12 @@ parentPort!.on('message', (request: ReaderRequest) => {
     reply = { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
   }
   parentPort!.postMessage(reply);
+  if (request.kind === 'next' && reply.kind === 'page' && reply.docs.length > 0) {
+    try {
+      ready = readPage(request.pageSize);
+    } catch (error) {
+      // Reported when the main thread asks for this page.
+      ready = error instanceof Error ? error : new Error(String(error));
+    }
+  }
 });
