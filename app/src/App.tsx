@@ -1,4 +1,4 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,18 +19,14 @@ import {
 } from './i18n/translate';
 import { setLanguageSource } from './platform/http';
 import { setPageLanguage } from './platform/pageLanguage';
-import { AppPages, routePath } from './routes/AppPages';
+import { AppPages } from './routes/AppPages';
+import { linking } from './routes/linking';
 import { ColorConst, cssColor } from './theme/ColorConst';
 import { PHONE_COLUMN_MAX_WIDTH } from './theme/scale';
 import { debugLog } from './utils/debugLog';
 import { Pref } from './platform/pref';
 
 const Stack = createNativeStackNavigator();
-
-const linking: LinkingOptions<Record<string, undefined>> = {
-  prefixes: [],
-  config: { screens: Object.fromEntries(AppPages.list.map((page) => [page.name, routePath(page.name)])) },
-};
 
 /** Picks the interface locale from the stored country and writes the matching "lang". */
 export function chooseLocale(): Locale {

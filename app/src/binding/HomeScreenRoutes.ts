@@ -34,6 +34,8 @@ export const HomeScreenRoutes = {
     Get.lazyPut(BottomController, makeBottomController);
     Get.lazyPut(HomeController, () => makeHomeController());
     Nav.offAll('/homeScreen');
+    // A shared link that sent a signed-out user to log in opens now, where it pointed.
+    await Get.find(SplashController).resumePendingLink();
   },
 
   /**

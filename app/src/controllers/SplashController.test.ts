@@ -161,6 +161,24 @@ describe('_handleDynamicLink', () => {
     expect([splash.id, splash.storeId]).toEqual(['', '']);
   });
 
+  test('signed out, a link opens the shared list once the log-in has reset the home frame', async () => {
+    signOut();
+    await splash._handleDynamicLink(link(`/${OWNER}/${P}s1`));
+    await signInAs(VIEWER);
+    // The frame the log-in screen was opened over, its loads long done.
+    Get.lazyPut(HomeController, () => new StartedHome(homeCollaborators()));
+    Get.find(HomeController);
+    await HomeScreenRoutes.goHomeScreen();
+    expect((Nav.offAll as jest.Mock).mock.calls).toEqual([['/loginScreen'], ['/homeScreen']]);
+    const [bottom, home] = [Get.find(BottomController), Get.find(HomeController)];
+    expect(bottom.selectedIndex.value).toBe(1);
+    await sharedListLoaded(home);
+    expect([names(home), home.isMyList]).toEqual([['A'], false]);
+    // Once only: the next log-in ends on the home tab.
+    await HomeScreenRoutes.goHomeScreen();
+    expect(Get.find(BottomController).selectedIndex.value).toBe(0);
+  });
+
   test("with the frame open, a link switches to the shopping-list tab and loads the owner's list for its store", async () => {
     await signInAs(VIEWER);
     Get.lazyPut(HomeController, () => new StartedHome(homeCollaborators()));

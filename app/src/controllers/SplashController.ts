@@ -15,6 +15,8 @@ export const SPLASH_DELAY_MS = 5000;
 export class SplashController extends Controller {
   id = '';
   storeId = '';
+  /** A shared-list link that arrived while signed out: it opens once a log-in or sign-up ends. */
+  private pendingLink: PendingDynamicLinkData | null = null;
 
   constructor(private readonly frame: Pick<HomeFrame, 'openSharedList'>) {
     super();
@@ -55,6 +57,7 @@ export class SplashController extends Controller {
       return;
     }
     if (auth.currentUser === null) {
+      this.pendingLink = data;
       Nav.offAll('/loginScreen');
       return;
     }
@@ -66,5 +69,12 @@ export class SplashController extends Controller {
       debugLog(`opening the shared list failed: ${String(error)}`);
     }
     this.update();
+  }
+
+  /** Opens the link kept while signed out, if any; a log-in or sign-up has just reset the home frame. */
+  async resumePendingLink(): Promise<void> {
+    const data = this.pendingLink;
+    this.pendingLink = null;
+    if (data !== null) await this._handleDynamicLink(data);
   }
 }
