@@ -18,6 +18,12 @@ import { RunTimeService } from './di/RunTimeService';
 import { HomeController } from './HomeController';
 import { LoginScreenController } from './LoginScreenController';
 import { installServiceEffects } from '../binding/serviceEffects';
+import { SplashController } from './SplashController';
+
+/** The splash's kept link, without its timer. */
+class QuietSplash extends SplashController {
+  override onInit(): void {}
+}
 
 beforeAll(installServiceEffects);
 
@@ -38,6 +44,7 @@ beforeEach(() => {
   Get.reset();
   Get.put(RunTimeService, new RunTimeService());
   Get.lazyPut(LoginScreenController, () => new LoginScreenController(HomeScreenRoutes));
+  Get.put(SplashController, new QuietSplash(HomeScreenRoutes));
   Get.lazyPut(BottomController, () => makeBottomController());
   Get.lazyPut(HomeController, () => makeHomeController());
   setTranslations(TextConst.keys());

@@ -23,6 +23,12 @@ import { BottomController } from './BottomController';
 import { HomeController } from './HomeController';
 import { SignupFormController, type Ticker } from './SignupFormController';
 import { installServiceEffects } from '../binding/serviceEffects';
+import { SplashController } from './SplashController';
+
+/** The splash's kept link, without its timer. */
+class QuietSplash extends SplashController {
+  override onInit(): void {}
+}
 
 beforeAll(installServiceEffects);
 
@@ -60,6 +66,7 @@ beforeEach(() => {
   Get.reset();
   ticker = new ManualTicker();
   Get.lazyPut(SignupFormController, () => new SignupFormController(HomeScreenRoutes, ticker.start));
+  Get.put(SplashController, new QuietSplash(HomeScreenRoutes));
   Get.lazyPut(BottomController, () => makeBottomController());
   Get.lazyPut(HomeController, () => makeHomeController());
   setTranslations(TextConst.keys());
