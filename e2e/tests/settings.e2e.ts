@@ -90,8 +90,12 @@ async function expectOfferNamesIn(page: Page, language: Language): Promise<void>
 
 /** Starts the app (or restarts it after a reload) and waits past the splash to the home tab. */
 async function openHome(page: Page, reload = false): Promise<void> {
-  if (reload) await page.reload();
-  else {
+  if (reload) {
+    // A reload keeps the tab its address names; the home tab is one tap away.
+    await page.reload();
+    await expect(page.getByTestId('navigation-screen')).toBeVisible();
+    await page.getByTestId('tab-home').click();
+  } else {
     await page.clock.install();
     await page.goto('/');
   }

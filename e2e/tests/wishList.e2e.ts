@@ -99,9 +99,9 @@ test.describe('wish list', () => {
       .poll(() => wishListDocument(user, id))
       .toMatchObject({ data: { productId: id, whishList: true } });
 
+    // A reload keeps the wish-list tab its address names.
     await page.reload();
-    await expect(page.locator('[data-testid^="offer-card-"]').first()).toBeVisible();
-    await page.getByTestId('tab-wishList').click();
+    await expect(page.getByTestId('tab-wishList')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId(`wishlist-card-${id}`)).toBeVisible();
   });
 
@@ -208,9 +208,9 @@ test.describe('wish list', () => {
     await page.getByTestId('tab-home').click();
     await page.getByTestId('tab-wishList').click();
     await expect(page.getByTestId('wishlist-manage')).toHaveText('Manage');
+    // A reload keeps the wish-list tab its address names.
     await page.reload();
-    await expect(page.locator('[data-testid^="offer-card-"]').first()).toBeVisible();
-    await page.getByTestId('tab-wishList').click();
+    await expect(page.getByTestId('tab-wishList')).toHaveAttribute('aria-selected', 'true');
     await expect(card(page, b)).toBeVisible();
     await expect(card(page, a)).toHaveCount(0);
   });
