@@ -443,6 +443,31 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
       expect(await store.catalogueVersion()).toBe(after);
     });
 
+    it('runs housekeeping under one name once at a time, and again after it ended', async () => {
+      await fresh();
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let began = () => undefined as void;
+      const running = new Promise<void>((resolve) => (began = resolve));
+      const first = store.alone('sweep', async () => {
+        began();
+        await held;
+        return 'first';
+      });
+      await running;
+      expect(await store.alone('sweep', async () => 'second')).toBeNull();
+      expect(await store.alone('other', async () => 'other')).toBe('other');
+      release();
+      expect(await first).toBe('first');
+      expect(await store.alone('sweep', async () => 'again')).toBe('again');
+      await expect(
+        store.alone('sweep', async () => {
+          throw new Error('failed');
+        }),
+      ).rejects.toThrow('failed');
+      expect(await store.alone('sweep', async () => 'after a failure')).toBe('after a failure');
+    });
+
     describe('transactions', () => {
       it('commit their reads and writes together and hand back the result', async () => {
         await fresh();
