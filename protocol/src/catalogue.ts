@@ -98,12 +98,26 @@ export const ADVERTISEMENT_FIELDS = {
   createdAt: created(),
 };
 
+/**
+ * One product's prices at one store for one validity window, kept after the offer itself is gone.
+ * The server writes these; an import may bring older ones.
+ */
+export const PRICE_HISTORY_FIELDS = {
+  productKey: text(required),
+  superMarketId: text(required),
+  validFrom: text(z.nullish(day)),
+  validTo: text(day),
+  newPrice: text(price),
+  oldPrice: text(z.nullish(price)),
+};
+
 /** The catalogue collections and their records, in the order an import writes them. */
 export const CATALOGUE_RECORDS = {
   supermarkets: SUPERMARKET_FIELDS,
   categories: CATEGORY_FIELDS,
   products: PRODUCT_FIELDS,
   advertisements: ADVERTISEMENT_FIELDS,
+  priceHistory: PRICE_HISTORY_FIELDS,
 } as const;
 
 export type CatalogueCollection = keyof typeof CATALOGUE_RECORDS;

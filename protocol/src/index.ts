@@ -6,3 +6,4 @@ export * from './records.js';
 export * from './session.js';
 export * from './values.js';
 export * from './productKey.js';
+export * from './priceMemory.js';

@@ -1,6 +1,7 @@
 import {
   ADVERTISEMENT_FIELDS,
   CATEGORY_FIELDS,
+  PRICE_HISTORY_FIELDS,
   PRODUCT_FIELDS,
   SUPERMARKET_FIELDS,
   writeShape,
@@ -38,10 +39,11 @@ const row = (fields: Parameters<typeof writeShape>[0]) =>
 const withProductId = (fields: Parameters<typeof writeShape>[0]) =>
   row(fields).refine(sameProductId, productIdClash);
 
-const product = withProductId(PRODUCT_FIELDS).refine(
-  (offer) => (offer.validFrom as string) <= (offer.validTo as string),
-  { message: 'validFrom is after validTo', path: ['validTo'] },
-);
+const inOrder = (row: DocData) =>
+  typeof row.validFrom !== 'string' || row.validFrom <= (row.validTo as string);
+const outOfOrder = { message: 'validFrom is after validTo', path: ['validTo'] };
+
+const product = withProductId(PRODUCT_FIELDS).refine(inOrder, outOfOrder);
 
 /** The catalogue kinds an import file may hold, in the order they are written; each is also its collection. */
 export const KINDS = {
@@ -49,9 +51,12 @@ export const KINDS = {
   categories: withProductId(CATEGORY_FIELDS),
   products: product,
   advertisements: row(ADVERTISEMENT_FIELDS),
+  priceHistory: row(PRICE_HISTORY_FIELDS).refine(inOrder, outOfOrder),
 } as const satisfies Record<CatalogueCollection, z.ZodType>;
 
 export type Kind = keyof typeof KINDS;
+
+const CARRY_PRODUCT_ID: ReadonlySet<Kind> = new Set(['supermarkets', 'categories', 'products']);
 
 /** The stored document of a checked row: its fields without the undefined ones. */
 export function rowToDoc(kind: Kind, row: Row): DocData {
@@ -59,6 +64,6 @@ export function rowToDoc(kind: Kind, row: Row): DocData {
     ([key, value]) => value !== undefined && (kind === 'advertisements' || key !== 'id'),
   );
   const data = Object.fromEntries(fields) as DocData;
-  if (kind !== 'advertisements') data.productId = row.productId ?? row.id;
+  if (CARRY_PRODUCT_ID.has(kind)) data.productId = row.productId ?? row.id;
   return data;
 }

@@ -28,6 +28,8 @@ function ruleFor(collection: readonly string[], docId: string | undefined): Rule
   const [top, uid, sub, ...rest] = collection;
   if (top === undefined || rest.length > 0) return CLOSED;
   if (uid === undefined) {
+    // The price history is the server's own record of what offers cost.
+    if (top === 'priceHistory') return { read: 'anyone', write: 'nobody' };
     if (CATALOGUE_COLLECTIONS.has(top)) return { read: 'anyone', write: 'operator' };
     if (top === 'notification') return { read: 'anyone', write: 'nobody' };
     // A user's profile is reachable only as a document: listing or adding to the collection is not.

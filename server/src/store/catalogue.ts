@@ -4,6 +4,7 @@ export const CATALOGUE_COLLECTIONS: ReadonlySet<string> = new Set([
   'categories',
   'supermarkets',
   'advertisements',
+  'priceHistory',
 ]);
 
 /** Whether a validated document or collection path lies in a catalogue collection. */

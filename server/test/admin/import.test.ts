@@ -150,6 +150,34 @@ describe('catalogue import', () => {
       reason: /advertPosition/,
     },
     {
+      name: 'history row without a price',
+      input: { priceHistory: [{ id: 'h1', productKey: 'milk', superMarketId: 's', validTo: '2026-12-01' }] },
+      kind: 'priceHistory',
+      index: 0,
+      id: 'h1',
+      reason: /newPrice/,
+    },
+    {
+      name: 'history row with its window backwards',
+      input: {
+        priceHistory: [
+          { id: 'h1', productKey: 'milk', superMarketId: 's', validTo: '2026-12-01', newPrice: '59' },
+          {
+            id: 'h2',
+            productKey: 'milk',
+            superMarketId: 's',
+            validFrom: '2026-12-09',
+            validTo: '2026-12-01',
+            newPrice: '59',
+          },
+        ],
+      },
+      kind: 'priceHistory',
+      index: 1,
+      id: 'h2',
+      reason: /after/,
+    },
+    {
       name: 'same id twice',
       input: { categories: [good.categories[0], good.categories[0]] },
       kind: 'categories',
@@ -207,6 +235,7 @@ describe('catalogue import', () => {
         categories: 1,
         products: 1,
         advertisements: 1,
+        priceHistory: 0,
       });
       expect((await store.get('products/milk'))?.data).toEqual(checkImport(good)[2]?.data);
       expect((await store.get('products/bread'))?.data).toEqual({ name: 'Bread' });

@@ -29,6 +29,8 @@ const TABLE: Row[] = [
   catalogue('categories'),
   catalogue('supermarkets'),
   catalogue('advertisements'),
+  // The price history is written by the server alone.
+  { doc: 'priceHistory/h1', allowed: { read: ALL, query: ALL, write: NOBODY, add: NOBODY } },
   {
     doc: `wishLists/${OWNER}/products/p1`,
     allowed: { read: OWNER_ONLY, query: OWNER_ONLY, write: OWNER_ONLY, add: OWNER_ONLY },
