@@ -72,7 +72,11 @@ export function priceMemory(rows: Iterable<PriceRow>, today: string): Map<string
   }
   const out = new Map<string, ProductPrices>();
   for (const [key, entry] of gathered) {
-    out.set(key, { lowest: Math.min(...entry.promos), usual: median(entry.regulars), days: end - entry.first });
+    out.set(key, {
+      lowest: Math.min(...entry.promos),
+      usual: median(entry.regulars),
+      days: end - entry.first,
+    });
   }
   return out;
 }

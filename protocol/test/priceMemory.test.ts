@@ -18,8 +18,20 @@ describe('price memory', () => {
     const memory = priceMemory(
       [
         row({ superMarketId: 'a', newPrice: '59', oldPrice: '79' }),
-        row({ superMarketId: 'b', validFrom: '2026-11-10', validTo: '2026-11-16', newPrice: '49', oldPrice: '75' }),
-        row({ superMarketId: 'c', validFrom: '2026-12-18', validTo: '2026-12-24', newPrice: '65', oldPrice: null }),
+        row({
+          superMarketId: 'b',
+          validFrom: '2026-11-10',
+          validTo: '2026-11-16',
+          newPrice: '49',
+          oldPrice: '75',
+        }),
+        row({
+          superMarketId: 'c',
+          validFrom: '2026-12-18',
+          validTo: '2026-12-24',
+          newPrice: '65',
+          oldPrice: null,
+        }),
         row({ productKey: 'bread', newPrice: '20', oldPrice: '25' }),
       ],
       TODAY,
