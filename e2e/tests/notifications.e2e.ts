@@ -73,8 +73,8 @@ test('an admin push reaches the open app, is listed once, and reading it clears 
   await expect.poll(async () => (await opened).url()).toBe(`https://example.com/sale-${id}`);
   await page.bringToFront();
 
-  // The platform's own title bar: its back control is a link on the web.
-  await page.getByRole('link', { name: /back/i }).click();
+  // The platform's own title bar, with a back button large enough to press on the web.
+  await page.getByTestId('notification-details-back').click();
   await expect(rows).toHaveCSS('background-color', WHITE);
   await page.getByTestId('app-bar-back').click();
   await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();

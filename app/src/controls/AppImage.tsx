@@ -14,6 +14,7 @@ export interface AppImageProps {
   tintColor?: Color;
   contentFit?: ImageContentFit;
   style?: StyleProp<ImageStyle>;
+  /** What the picture shows, for screen readers; without one it is decoration and they pass over it. */
   accessibilityLabel?: string;
   testID?: string;
   /** The picture at source has been shown. */
@@ -54,7 +55,9 @@ export function AppImage({
       contentFit={contentFit}
       tintColor={tintColor === undefined ? null : cssColor(tintColor)}
       style={style}
-      accessibilityLabel={accessibilityLabel}
+      accessible={accessibilityLabel !== undefined}
+      // An empty text alternative is how the web marks a picture as decoration.
+      accessibilityLabel={accessibilityLabel ?? ''}
       testID={testID}
       onLoad={failed ? undefined : onLoad}
       onError={() => {

@@ -1,7 +1,8 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ColorConst, cssColor } from '../theme/ColorConst';
 import { textTheme } from '../theme/textTheme';
+import { TouchTarget } from './TouchTarget';
 
 export interface ConfirmationDialogProps {
   /** Already translated, like the message. */
@@ -36,9 +37,9 @@ export interface DialogActionProps {
 /** A flat text button for a dialog's action row. */
 export function DialogAction({ label, onTap, testID }: DialogActionProps): ReactElement {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.action}>
+    <TouchTarget testID={testID} accessibilityRole="button" onPress={onTap} style={styles.action}>
       <Text style={[textTheme().headlineMedium, styles.actionLabel]}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Fragment, useContext, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Nav } from '../core/navigation';
 import { raisedShadow } from '../theme/btnStyle';
@@ -7,6 +7,8 @@ import { ColorConst, cssColor } from '../theme/ColorConst';
 import { sp } from '../theme/scale';
 import { textTheme } from '../theme/textTheme';
 import { SvgIcon } from './SvgIcon';
+import { tr } from '../i18n/translate';
+import { TouchTarget } from './TouchTarget';
 
 export interface CustomAppBarProps {
   backArrow: boolean;
@@ -23,15 +25,15 @@ export function CustomAppBar({ backArrow, title, actions, screenTag }: CustomApp
   return (
     <View style={[styles.bar, { paddingTop: top }]}>
       {backArrow ? (
-        <Pressable
+        <TouchTarget
           testID="app-bar-back"
           accessibilityRole="button"
-          hitSlop={8}
+          accessibilityLabel={tr('back')}
           onPress={() => Nav.back(screenTag === 'notificationScreen' ? 1 : undefined)}
           style={styles.back}
         >
           <SvgIcon name="back" size={24} />
-        </Pressable>
+        </TouchTarget>
       ) : null}
       <Text numberOfLines={1} style={[textTheme().bodyMedium, styles.title, { fontSize: sp(14) }]}>
         {title}

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { btnStyle } from '../theme/btnStyle';
 import { ColorConst, cssColor } from '../theme/ColorConst';
 import { textTheme } from '../theme/textTheme';
+import { TouchTarget } from './TouchTarget';
 
 export interface CustomButtonProps {
   /** Already translated. */
@@ -17,7 +18,7 @@ const look = btnStyle(ColorConst.white, ColorConst.buttonTextColorRed);
 /** The main call-to-action button; while loading it shows a spinner and ignores taps. */
 export function CustomButton({ label, loading, onTap, testID }: CustomButtonProps): ReactElement {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ busy: loading }}
@@ -29,7 +30,7 @@ export function CustomButton({ label, loading, onTap, testID }: CustomButtonProp
       ) : (
         <Text style={[textTheme().titleMedium, look.label, styles.label]}>{label}</Text>
       )}
-    </Pressable>
+    </TouchTarget>
   );
 }
 

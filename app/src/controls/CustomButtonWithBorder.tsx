@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { raisedShadow } from '../theme/btnStyle';
 import { ColorConst, colorFromHex, cssColor } from '../theme/ColorConst';
 import { sp } from '../theme/scale';
 import { fontFamily } from '../theme/fontFamily';
 import { textTheme } from '../theme/textTheme';
+import { TouchTarget } from './TouchTarget';
 
 export interface CustomButtonWithBorderProps {
   /** Already translated. */
@@ -18,14 +19,14 @@ const pressedOverlay = colorFromHex('#EF9A9A');
 /** The white pill button with a red edge, for secondary choices. */
 export function CustomButtonWithBorder({ label, onTap, testID }: CustomButtonWithBorderProps): ReactElement {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       onPress={onTap}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Text style={[textTheme().bodyMedium, styles.label, { fontSize: sp(14) }]}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,11 +1,13 @@
 import { useContext, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { assets } from '../theme/assets';
 import { ColorConst, cssColor } from '../theme/ColorConst';
 import { h, sp, w } from '../theme/scale';
 import { AppImage } from './AppImage';
 import { SvgIcon } from './SvgIcon';
+import { TouchTarget } from './TouchTarget';
+import { tr } from '../i18n/translate';
 
 /**
  * What the home header needs from the home controller. The home screen passes
@@ -32,10 +34,10 @@ export function CustomHomeScreenAppBar({ hasUnread, onBellTap }: HomeHeaderSourc
         accessibilityLabel="Cartilo"
         style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
       />
-      <Pressable
+      <TouchTarget
         testID="home-bell"
         accessibilityRole="button"
-        hitSlop={8}
+        accessibilityLabel={tr('notifications')}
         onPress={onBellTap}
         style={[styles.bell, { marginRight: w(15) }]}
       >
@@ -46,7 +48,7 @@ export function CustomHomeScreenAppBar({ hasUnread, onBellTap }: HomeHeaderSourc
             style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2 }]}
           />
         ) : null}
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }

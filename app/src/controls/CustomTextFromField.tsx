@@ -1,5 +1,5 @@
 import { useEffect, useId, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Observable } from '../core/Controller';
 import { useObservable } from '../core/useController';
 import { ColorConst, cssColor } from '../theme/ColorConst';
@@ -7,6 +7,8 @@ import { sp } from '../theme/scale';
 import { textTheme } from '../theme/textTheme';
 import type { FormKey } from './FormKey';
 import { SvgIcon } from './SvgIcon';
+import { TouchTarget } from './TouchTarget';
+import { tr } from '../i18n/translate';
 
 export interface CustomTextFromFieldProps {
   /** Already translated, like the label. */
@@ -25,6 +27,8 @@ export interface CustomTextFromFieldProps {
   showEyeIcon?: boolean;
   keyboardType?: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
+  /** Enter (the keyboard's go key) submits the form the field belongs to. */
+  onSubmit?: () => void;
   /** The eye button gets `${testID}-eye`, its picture `${testID}-eye-off` or `${testID}-eye-on`. */
   testID?: string;
 }
@@ -44,6 +48,7 @@ export function CustomTextFromField({
   showEyeIcon = false,
   keyboardType,
   autoComplete,
+  onSubmit,
   testID = 'text-field',
 }: CustomTextFromFieldProps): ReactElement {
   const fieldId = useId();
@@ -63,6 +68,9 @@ export function CustomTextFromField({
             onChange(next);
           }}
           placeholder={label === '' ? hint : label}
+          accessibilityLabel={label === '' ? hint : label}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit === undefined ? undefined : 'go'}
           placeholderTextColor={cssColor(ColorConst.greyLightColor)}
           secureTextEntry={isPassword}
           keyboardType={keyboardType}
@@ -73,9 +81,10 @@ export function CustomTextFromField({
           style={[theme.bodyMedium, styles.input, { fontSize: sp(13) }]}
         />
         {showEyeIcon ? (
-          <Pressable
+          <TouchTarget
             testID={`${testID}-eye`}
             accessibilityRole="button"
+            accessibilityLabel={tr(isPassword ? 'showPassword' : 'hidePassword')}
             onPress={onEyeTap}
             style={styles.eye}
           >
@@ -84,7 +93,7 @@ export function CustomTextFromField({
               size={22}
               testID={isPassword ? `${testID}-eye-off` : `${testID}-eye-on`}
             />
-          </Pressable>
+          </TouchTarget>
         ) : null}
       </View>
       {error !== null && error !== '' ? (

@@ -1,7 +1,8 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Nav } from '../core/navigation';
 import { ColorConst, cssColor, withOpacity } from '../theme/ColorConst';
+import { useEscapeKey } from './escapeKey';
 
 const subscribeRoute = (listener: () => void) => Nav.onRouteChange(() => listener());
 const routeKey = () => Nav.currentRouteKey();
@@ -9,13 +10,18 @@ const routeKey = () => Nav.currentRouteKey();
 /**
  * Draws Nav's open dialogs over the routes, each on a dimmed backdrop ("dialog-backdrop"); tapping
  * the backdrop closes a dismissible top dialog. A dialog is drawn only while the route it was opened
- * on is on top, so a route opened from a dialog covers it.
+ * on is on top, so a route opened from a dialog covers it. Escape closes a dismissible top dialog too.
  */
 export function DialogHost(): ReactElement | null {
   const dialogs = useSyncExternalStore(Nav.subscribeDialogs, Nav.getDialogs, Nav.getDialogs);
   const currentKey = useSyncExternalStore(subscribeRoute, routeKey, routeKey);
   const top = dialogs.at(-1);
   const shown = dialogs.filter((dialog) => dialog.owner === currentKey);
+  // Escape does what a tap on the top dialog's backdrop does.
+  const dismissTop = useCallback(() => {
+    if (top !== undefined && top.dismissible && top.owner === currentKey) Nav.closeDialog();
+  }, [top, currentKey]);
+  useEscapeKey(dismissTop);
   if (shown.length === 0) return null;
   return (
     <>

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import type { AssetName } from '../theme/assets';
 import { btnStyle } from '../theme/btnStyle';
 import { cssColor, type Color } from '../theme/ColorConst';
 import { sp } from '../theme/scale';
 import { FitText } from './FitText';
 import { SvgIcon } from './SvgIcon';
+import { TouchTarget } from './TouchTarget';
 
 export interface IconButtonWidgetProps {
   /** Already translated; also the picture's accessibility label. */
@@ -49,7 +50,7 @@ export function IconButtonWidget({
       ? { borderWidth: 1, borderColor: cssColor(borderColor) }
       : null;
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       onPress={callBack === undefined ? undefined : () => callBack('')}
@@ -69,7 +70,7 @@ export function IconButtonWidget({
         <SvgIcon name={iconPath} size={sp(fontSize + 4)} accessibilityLabel={label} />
       )}
       <FitText style={[look.label, styles.label, { fontSize: sp(fontSize), fontWeight }]}>{label}</FitText>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Nav } from '../core/navigation';
 import { tr } from '../i18n/translate';
 import { ColorConst, cssColor } from '../theme/ColorConst';
 import { textTheme } from '../theme/textTheme';
+import { TouchTarget } from './TouchTarget';
 
 export type CancelHandler = (value: string) => void;
 
@@ -21,7 +22,7 @@ export function LoginPopUp({ onCancel }: LoginPopUpProps): ReactElement {
       <View style={styles.divider} />
       <Text style={styles.message}>{tr('loginFirstDialog')}</Text>
       <View style={styles.buttons}>
-        <Pressable
+        <TouchTarget
           testID="login-popup-login"
           accessibilityRole="button"
           // The pop-up stays open beneath the landing screen and is there again on coming back.
@@ -29,15 +30,15 @@ export function LoginPopUp({ onCancel }: LoginPopUpProps): ReactElement {
           style={[styles.button, styles.login]}
         >
           <Text style={[styles.buttonLabel, styles.loginLabel]}>{tr('login')}</Text>
-        </Pressable>
-        <Pressable
+        </TouchTarget>
+        <TouchTarget
           testID="login-popup-cancel"
           accessibilityRole="button"
           onPress={() => onCancel('')}
           style={[styles.button, styles.cancel]}
         >
           <Text style={[styles.buttonLabel, styles.cancelLabel]}>{tr('cancel')}</Text>
-        </Pressable>
+        </TouchTarget>
       </View>
     </View>
   );

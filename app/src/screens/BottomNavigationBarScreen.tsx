@@ -31,7 +31,15 @@ export function BottomNavigationBarScreen({ controller }: { controller: BottomCo
             onPress={() => controller.onItemTapped(index)}
             style={styles.item}
           >
-            <Image source={tab.icon} tintColor={color} style={styles.icon} contentFit="contain" />
+            <Image
+              source={tab.icon}
+              tintColor={color}
+              style={styles.icon}
+              contentFit="contain"
+              // Decoration: the label beside it names the tab.
+              accessible={false}
+              accessibilityLabel=""
+            />
             <Text style={[styles.label, { color }]} numberOfLines={2}>
               {tr(tab.label)}
             </Text>

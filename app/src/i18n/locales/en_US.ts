@@ -114,6 +114,17 @@ const shared = {
   exampleChooserTitle: 'Share your shopping list',
   linkCopied: 'Link copied',
 
+  // Names that screen readers say for controls drawn as pictures.
+  back: 'Back',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  removeFromWishlistAction: 'Remove from wishlist',
+  oneMore: 'One more',
+  oneLess: 'One less',
+  removeFromList: 'Remove from the list',
+  weekDays: 'Days of the week',
+  verificationCode: 'Verification code',
+
   languages: 'Languages',
   shareShoppingList: 'Share shopping list',
   about: 'About',

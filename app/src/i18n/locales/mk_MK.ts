@@ -110,6 +110,17 @@ const shared: Record<SharedKey, string> = {
   exampleChooserTitle: 'Споделете ја вашата листа за купување',
   linkCopied: 'Линкот е копиран',
 
+  // Names that screen readers say for controls drawn as pictures.
+  back: 'Назад',
+  showPassword: 'Прикажи ја лозинката',
+  hidePassword: 'Скриј ја лозинката',
+  removeFromWishlistAction: 'Отстрани од листата на желби',
+  oneMore: 'Уште едно',
+  oneLess: 'Едно помалку',
+  removeFromList: 'Отстрани од листата',
+  weekDays: 'Денови во неделата',
+  verificationCode: 'Код за потврда',
+
   languages: 'Јазици',
   shareShoppingList: 'Сподели листа за купување',
   about: 'За нас',

@@ -110,6 +110,17 @@ const shared: Record<SharedKey, string> = {
   exampleChooserTitle: 'Ndani listën tuaj të blerjes',
   linkCopied: 'Lidhja u kopjua',
 
+  // Names that screen readers say for controls drawn as pictures.
+  back: 'Prapa',
+  showPassword: 'Shfaq fjalëkalimin',
+  hidePassword: 'Fshih fjalëkalimin',
+  removeFromWishlistAction: 'Hiq nga lista e dëshirave',
+  oneMore: 'Një më shumë',
+  oneLess: 'Një më pak',
+  removeFromList: 'Hiq nga lista',
+  weekDays: 'Ditët e javës',
+  verificationCode: 'Kodi i verifikimit',
+
   languages: 'Gjuhët',
   shareShoppingList: 'Ndaj listën e blerjes',
   about: 'Rreth nesh',

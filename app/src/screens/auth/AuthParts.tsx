@@ -12,6 +12,7 @@ import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { sp } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { emailFieldError, isValidEmail } from '../../utils/emailRule';
+import { TouchTarget } from '../../controls/TouchTarget';
 
 /** The scrolling column every account screen sits in. */
 export function AuthFrame({ testID, children }: { testID: string; children: ReactNode }): ReactElement {
@@ -57,9 +58,9 @@ export function LinkLine(props: {
   return (
     <View style={styles.linkLine}>
       <Text style={theme.bodyMedium}>{`${props.lead} `}</Text>
-      <Pressable testID={props.testID} accessibilityRole="link" onPress={props.onTap} hitSlop={6}>
+      <TouchTarget testID={props.testID} accessibilityRole="link" onPress={props.onTap}>
         <Text style={[theme.bodyMedium, styles.link]}>{props.link}</Text>
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }
@@ -99,6 +100,7 @@ export function EmailField(props: {
   hint: string;
   text: Observable<string>;
   form: FormKey;
+  onSubmit?: () => void;
 }): ReactElement {
   return (
     <>
@@ -114,6 +116,7 @@ export function EmailField(props: {
         form={props.form}
         keyboardType="email-address"
         autoComplete="email"
+        onSubmit={props.onSubmit}
       />
     </>
   );

@@ -11,9 +11,12 @@ import { AuthFrame, FieldLabel, Heading, authStyles, noChange, noEye, requiredCh
 export function AccountFields({
   controller,
   testID,
+  onSubmit,
 }: {
   controller: SignupFormController;
   testID: string;
+  /** Enter in any of the fields. */
+  onSubmit?: () => void;
 }): ReactElement {
   return (
     <>
@@ -27,6 +30,7 @@ export function AccountFields({
         onEyeTap={noEye}
         validator={requiredCheck}
         form={controller.passwordForm}
+        onSubmit={onSubmit}
         autoComplete="name"
       />
       <View style={authStyles.fieldGap} />
@@ -40,6 +44,7 @@ export function AccountFields({
         onEyeTap={() => controller.togglePasswordHidden()}
         validator={requiredCheck}
         form={controller.passwordForm}
+        onSubmit={onSubmit}
         isPassword={controller.passwordHidden}
         showEyeIcon
         autoComplete="new-password"
@@ -55,6 +60,7 @@ export function AccountFields({
         onEyeTap={() => controller.toggleConfirmHidden()}
         validator={requiredCheck}
         form={controller.passwordForm}
+        onSubmit={onSubmit}
         isPassword={controller.confirmHidden}
         showEyeIcon
         autoComplete="new-password"
@@ -69,7 +75,11 @@ export function CreatePasswordScreen(): ReactElement {
   return (
     <AuthFrame testID="create-password-screen">
       <Heading title={tr('createPassword')} subtitle={tr('pleaseCreatePassword')} />
-      <AccountFields controller={controller} testID="create" />
+      <AccountFields
+        controller={controller}
+        testID="create"
+        onSubmit={controller.busy ? undefined : () => controller.onCreateTap(tr('passwordSame'))}
+      />
       <View style={authStyles.bottom} />
       <CustomButton
         testID="create-submit"

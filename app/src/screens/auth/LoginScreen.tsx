@@ -25,6 +25,7 @@ const passwordCheck = (text: string): string | null => (text === '' ? tr('passwo
 export function LoginScreen(): ReactElement {
   const controller = useController(LoginScreenController);
   const theme = textTheme();
+  const submit = controller.emailLoginBusy ? undefined : () => controller.onLoginTap();
   return (
     <AuthFrame testID="login-screen">
       <Heading title={tr('loginTitle')} subtitle={tr('loginSubTitle')} />
@@ -33,6 +34,7 @@ export function LoginScreen(): ReactElement {
         hint={tr('enterYourEmailAddress')}
         text={controller.email}
         form={controller.loginForm}
+        onSubmit={submit}
       />
       <View style={authStyles.fieldGap} />
       <FieldLabel text={tr('password')} />
@@ -47,7 +49,8 @@ export function LoginScreen(): ReactElement {
         form={controller.loginForm}
         isPassword={controller.passwordHidden}
         showEyeIcon
-        autoComplete="password"
+        autoComplete="current-password"
+        onSubmit={submit}
       />
       <View style={styles.forgot}>
         <LinkLine

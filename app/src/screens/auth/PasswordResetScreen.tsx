@@ -17,6 +17,7 @@ export function PasswordResetScreen(): ReactElement {
         hint={tr('enterYourRegisteredEmail')}
         text={controller.email}
         form={controller.resetForm}
+        onSubmit={() => controller.onSendTap()}
       />
       <View style={authStyles.bottom} />
       <CustomButton

@@ -18,6 +18,7 @@ export function SignupFormEmailScreen(): ReactElement {
         hint={tr('enterYourRegisteredEmail')}
         text={controller.email}
         form={controller.emailForm}
+        onSubmit={controller.busy ? undefined : () => controller.onEmailNext()}
       />
       <View style={authStyles.bottom} />
       <CustomButton

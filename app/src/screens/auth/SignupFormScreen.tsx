@@ -17,6 +17,7 @@ const MISMATCH = 'Password & confirm password must be same';
  */
 export function SignupFormScreen(): ReactElement {
   const controller = useController(SignupFormController);
+  const submit = controller.busy ? undefined : () => controller.onFormSignUpTap(MISMATCH);
   return (
     <AuthFrame testID="signup-form-screen">
       <Heading title={tr('createYourAccount')} subtitle={tr('accountCreateSubtitle')} />
@@ -32,9 +33,10 @@ export function SignupFormScreen(): ReactElement {
         form={controller.passwordForm}
         keyboardType="email-address"
         autoComplete="email"
+        onSubmit={submit}
       />
       <View style={authStyles.fieldGap} />
-      <AccountFields controller={controller} testID="form" />
+      <AccountFields controller={controller} testID="form" onSubmit={submit} />
       <View style={authStyles.bottom} />
       <CustomButton
         testID="form-submit"

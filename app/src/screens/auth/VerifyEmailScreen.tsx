@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { CustomButton } from '../../controls/CustomButton';
 import { SignupFormController } from '../../controllers/SignupFormController';
@@ -9,6 +9,7 @@ import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { sp } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { AuthFrame, Heading, authStyles } from './AuthParts';
+import { TouchTarget } from '../../controls/TouchTarget';
 
 const CELL_COUNT = 6;
 /** Shorter than this, the code field turns red (no message). */
@@ -31,6 +32,7 @@ export function VerifyEmailScreen(): ReactElement {
       <Heading title={tr('verifyEmail')} subtitle={tr('enter6DigitCode')} />
       <CodeField
         testID="otp-input"
+        accessibilityLabel={tr('verificationCode')}
         value={code}
         onChangeText={(next) => {
           setTyped(true);
@@ -53,10 +55,9 @@ export function VerifyEmailScreen(): ReactElement {
       />
       <Text style={[theme.bodyMedium, styles.notReceived]}>{tr('notReceiveCode')}</Text>
       <View style={styles.resendRow}>
-        <Pressable
+        <TouchTarget
           testID="otp-resend"
           accessibilityRole="button"
-          hitSlop={6}
           onPress={() => {
             setTyped(false);
             controller.onResendTap();
@@ -75,7 +76,7 @@ export function VerifyEmailScreen(): ReactElement {
           >
             {tr('resendCode')}
           </Text>
-        </Pressable>
+        </TouchTarget>
         <Text testID="otp-countdown" style={theme.bodyMedium}>
           {controller.countdownText()}
         </Text>

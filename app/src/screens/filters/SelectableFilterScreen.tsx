@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppImage } from '../../controls/AppImage';
 import { CustomAppBar } from '../../controls/CustomAppBar';
 import { IconButtonWidget } from '../../controls/IconButtonWidget';
@@ -10,6 +10,7 @@ import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { h, w } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import type { FilterRow } from './filterRows';
+import { TouchTarget } from '../../controls/TouchTarget';
 
 export interface SelectableFilterScreenProps {
   /** Already translated. */
@@ -24,7 +25,7 @@ export interface SelectableFilterScreenProps {
 
 function Row({ row, onTap }: { row: FilterRow; onTap: () => void }): ReactElement {
   return (
-    <Pressable
+    <TouchTarget
       testID={`filter-row-${row.id === '' ? 'all' : row.id}`}
       accessibilityRole="checkbox"
       aria-checked={row.isSelected}
@@ -38,7 +39,7 @@ function Row({ row, onTap }: { row: FilterRow; onTap: () => void }): ReactElemen
       <Text numberOfLines={1} style={[textTheme().bodyMedium, styles.caption]}>
         {row.caption}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TouchTarget } from '../../controls/TouchTarget';
 import type { HomeController } from '../../controllers/HomeController';
 import { tr } from '../../i18n/translate';
 import { raisedShadow } from '../../theme/btnStyle';
@@ -20,38 +21,42 @@ export function DayTabStrip({ home }: { home: HomeController }): ReactElement {
       style={styles.strip}
       contentContainerStyle={styles.content}
     >
-      {home.daysModelList.map((tab, position) => {
-        if (tab.isSelected && home.otherTabVisited && position > FAR_TAB) {
-          home.otherTabVisited = false;
-          queueMicrotask(() => home.update());
-        }
-        return (
-          <Pressable
-            key={tab.day}
-            testID={`day-tab-${tab.day}`}
-            accessibilityRole="tab"
-            aria-selected={tab.isSelected}
-            onPress={() => home.onDayTabTap(position)}
-            style={[
-              styles.tab,
-              { marginHorizontal: sp(5) },
-              {
-                backgroundColor: cssColor(tab.isSelected ? ColorConst.buttonTextColorRed : ColorConst.white),
-              },
-            ]}
-          >
-            <Text
+      <View accessibilityRole="tablist" aria-label={tr('weekDays')} style={styles.tabs}>
+        {home.daysModelList.map((tab, position) => {
+          if (tab.isSelected && home.otherTabVisited && position > FAR_TAB) {
+            home.otherTabVisited = false;
+            queueMicrotask(() => home.update());
+          }
+          return (
+            <TouchTarget
+              key={tab.day}
+              testID={`day-tab-${tab.day}`}
+              accessibilityRole="tab"
+              aria-selected={tab.isSelected}
+              onPress={() => home.onDayTabTap(position)}
               style={[
-                theme.bodyMedium,
-                styles.caption,
-                { color: cssColor(tab.isSelected ? ColorConst.white : ColorConst.purpleColor) },
+                styles.tab,
+                { marginHorizontal: sp(5) },
+                {
+                  backgroundColor: cssColor(
+                    tab.isSelected ? ColorConst.buttonTextColorRed : ColorConst.white,
+                  ),
+                },
               ]}
             >
-              {tr(tab.day)}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <Text
+                style={[
+                  theme.bodyMedium,
+                  styles.caption,
+                  { color: cssColor(tab.isSelected ? ColorConst.white : ColorConst.purpleColor) },
+                ]}
+              >
+                {tr(tab.day)}
+              </Text>
+            </TouchTarget>
+          );
+        })}
+      </View>
     </ScrollView>
   );
 }
@@ -59,6 +64,7 @@ export function DayTabStrip({ home }: { home: HomeController }): ReactElement {
 const styles = StyleSheet.create({
   strip: { height: 50, flexGrow: 0 },
   content: { alignItems: 'center' },
+  tabs: { flexDirection: 'row', alignItems: 'center' },
   tab: {
     borderRadius: 10,
     paddingHorizontal: 16,

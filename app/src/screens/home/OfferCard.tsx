@@ -68,6 +68,7 @@ export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
         <Pressable
           testID={`like-${offer.productId ?? ''}`}
           accessibilityRole="button"
+          accessibilityLabel={tr('wishList')}
           aria-pressed={liked}
           onPress={() => detached(home.onLikeTap(offer), 'like')}
           style={{ width: width / w(3), height: height / h(6) }}

@@ -7,6 +7,7 @@ import { Get } from '../../core/registry';
 import { useUpdates } from '../../core/useController';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { h, screenSize, sp, w } from '../../theme/scale';
+import { detailsBack } from './detailsBack';
 import { NotificationPicture, pictureAddress } from './NotificationPicture';
 
 /** "/notificationDetailsScreen": one notification in full under the platform's plain title bar. */
@@ -18,7 +19,12 @@ export function NotificationDetailsScreen(): ReactElement {
   const title = notification?.title ?? '';
   const navigation = useNavigation();
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, title, headerBackButtonDisplayMode: 'minimal' });
+    navigation.setOptions({
+      headerShown: true,
+      title,
+      headerBackButtonDisplayMode: 'minimal',
+      headerLeft: detailsBack,
+    });
   }, [navigation, title]);
   const address = pictureAddress(notification);
   return (

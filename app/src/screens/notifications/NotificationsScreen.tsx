@@ -30,7 +30,6 @@ function NotificationRow({
     <Pressable
       testID="notification-row"
       accessibilityRole="button"
-      aria-label={notification.title ?? ''}
       onPress={onPress}
       style={[styles.row, { backgroundColor: cssColor(tint) }]}
     >

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ConfirmationDialog, DialogAction } from '../../controls/ConfirmationDialog';
 import { loginPopUpDialog } from '../../controls/loginPopUpDialog';
+import { ReachingSwitch } from '../../controls/ReachingSwitch';
 import { SvgIcon } from '../../controls/SvgIcon';
 import { SettingsController } from '../../controllers/SettingsController';
 import { Nav } from '../../core/navigation';
@@ -147,8 +148,9 @@ export function SettingsScreen(): ReactElement {
         <Text style={[textTheme().headlineMedium, styles.subheading]}>{tr('notifications')}</Text>
         <View style={styles.switchLine}>
           <Text style={[textTheme().bodyMedium, styles.label, styles.note]}>{tr('allowNotification')}</Text>
-          <Switch
+          <ReachingSwitch
             testID="settings-notifications-switch"
+            accessibilityLabel={tr('notifications')}
             value={notificationsOn}
             onValueChange={onSwitch}
             trackColor={{

@@ -20,7 +20,7 @@ export function TextSectionsPage({ titleKey, sections, testID }: TextSectionsPag
   return (
     <View style={styles.page} testID={testID}>
       <CustomAppBar backArrow title={tr(titleKey)} actions={[]} screenTag={testID} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView focusable contentContainerStyle={styles.content}>
         {sections.map((section) => (
           <View key={section.heading} style={styles.section}>
             <Text testID="text-heading" style={[theme.headlineMedium, styles.heading]}>

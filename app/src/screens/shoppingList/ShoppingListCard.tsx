@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButtonWidget } from '../../controls/IconButtonWidget';
 import { SvgIcon } from '../../controls/SvgIcon';
 import type { HomeController } from '../../controllers/HomeController';
@@ -12,6 +12,7 @@ import { textTheme } from '../../theme/textTheme';
 import { detached } from '../../utils/detached';
 import { getProductName } from '../../i18n/names';
 import { OfferPrice, ProductPicture, StoreLogo } from '../home/OfferParts';
+import { TouchTarget } from '../../controls/TouchTarget';
 
 interface ShoppingListCardProps {
   line: ProductListModel;
@@ -38,17 +39,28 @@ function AddToListButton({ line, home }: ShoppingListCardProps): ReactElement {
   );
 }
 
-function CountButton({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+function CountButton({
+  label,
+  name,
+  testID,
+  onPress,
+}: {
+  label: string;
+  /** What screen readers say for the sign. */
+  name: string;
+  testID: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
-      hitSlop={6}
+      accessibilityLabel={name}
       onPress={onPress}
       style={styles.countButton}
     >
       <Text style={[styles.countButtonText, { fontSize: sp(16) }]}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -64,15 +76,15 @@ export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactEl
       <View style={styles.picture}>
         <ProductPicture offer={line} />
         {home.isShoppingListEditing && home.isMyList ? (
-          <Pressable
+          <TouchTarget
             testID={`shopping-delete-${id}`}
             accessibilityRole="button"
-            hitSlop={8}
+            accessibilityLabel={tr('removeFromList')}
             onPress={() => detached(home.onShoppingListDeleteTap(line), 'delete from the shopping list')}
             style={styles.delete}
           >
             <SvgIcon name="delete" size={24} />
-          </Pressable>
+          </TouchTarget>
         ) : null}
       </View>
       <View style={styles.details}>
@@ -88,6 +100,7 @@ export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactEl
           <View style={styles.counter}>
             <CountButton
               label="-"
+              name={tr('oneLess')}
               testID={`shopping-minus-${id}`}
               onPress={() => detached(home.onCountMinusTap(line), 'count down')}
             />
@@ -96,6 +109,7 @@ export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactEl
             </Text>
             <CountButton
               label="+"
+              name={tr('oneMore')}
               testID={`shopping-plus-${id}`}
               onPress={() => detached(home.onCountPlusTap(line), 'count up')}
             />

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useContext, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { IconButtonWidget } from '../../controls/IconButtonWidget';
 import { LoadingOverlay } from '../../controls/LoadingOverlay';
@@ -17,6 +17,7 @@ import { detached } from '../../utils/detached';
 import { isOffer, type Entry } from '../../utils/entries';
 import { AdvertisementTile } from '../home/AdvertisementTile';
 import { ShoppingListCard } from './ShoppingListCard';
+import { TouchTarget } from '../../controls/TouchTarget';
 
 /**
  * Whether the list has a product. Advertisements alone (left after the last line is deleted) make an
@@ -71,7 +72,7 @@ function OwnListBar({ home }: { home: HomeController }): ReactElement {
   return (
     <TitleBar
       start={
-        <Pressable
+        <TouchTarget
           testID="shopping-store-chooser"
           accessibilityRole="button"
           onPress={() => void Nav.to('/changeListScreen')}
@@ -81,7 +82,7 @@ function OwnListBar({ home }: { home: HomeController }): ReactElement {
             {storeChooserText(home)}
           </Text>
           <Text style={styles.chooserMark}>▾</Text>
-        </Pressable>
+        </TouchTarget>
       }
       actions={
         <>
@@ -109,15 +110,15 @@ function SharedListBar({ home }: { home: HomeController }): ReactElement {
   return (
     <TitleBar
       start={
-        <Pressable
+        <TouchTarget
           testID="shopping-shared-back"
           accessibilityRole="button"
-          hitSlop={8}
+          accessibilityLabel={tr('back')}
           onPress={() => home.onSharedListBackTap()}
           style={styles.back}
         >
           <SvgIcon name="back" size={24} />
-        </Pressable>
+        </TouchTarget>
       }
       actions={
         <BarButton

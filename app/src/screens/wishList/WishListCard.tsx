@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SvgIcon } from '../../controls/SvgIcon';
 import type { HomeController } from '../../controllers/HomeController';
 import type { ProductListModel } from '../../data/models/ProductListModel';
@@ -11,6 +11,7 @@ import { textTheme } from '../../theme/textTheme';
 import { detached } from '../../utils/detached';
 import { getProductName } from '../../i18n/names';
 import { OfferPrice, ProductPicture, StoreLogo } from '../home/OfferParts';
+import { TouchTarget } from '../../controls/TouchTarget';
 
 interface WishListCardProps {
   entry: ProductListModel;
@@ -46,15 +47,15 @@ export function WishListCard({ entry, home }: WishListCardProps): ReactElement {
       <View style={{ width: width / w(3), height: height / h(6) }}>
         <ProductPicture offer={entry} />
         {home.isWishListEditing ? (
-          <Pressable
+          <TouchTarget
             testID={`wishlist-delete-${id}`}
             accessibilityRole="button"
-            hitSlop={8}
+            accessibilityLabel={tr('removeFromWishlistAction')}
             onPress={() => detached(home.onWishListDeleteTap(entry), 'delete from the wish list')}
             style={styles.delete}
           >
             <SvgIcon name="delete" size={26} />
-          </Pressable>
+          </TouchTarget>
         ) : null}
       </View>
     </View>

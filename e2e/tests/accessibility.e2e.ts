@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+import { axeViolations, smallTouchAreas } from '../support/a11y';
+import { createUser, signInAs } from '../support/accounts';
+import { startIn, type CountryCode } from '../support/offerList';
+import { sendPush } from '../support/push';
+
+// axe is placed into the page from the test; the app's own policy rightly refuses inline scripts.
+test.use({ bypassCSP: true });
+
+/** The screen now shown has no critical or serious axe finding and no control below the minimum touch area. */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Pictures and fonts settle after the first draw; axe reads the page as it stands.
+  await page.waitForTimeout(400);
+  expect(await axeViolations(page), `axe on ${screen}`).toEqual([]);
+  expect(await smallTouchAreas(page), `touch areas on ${screen}`).toEqual([]);
+}
+
+/** Screens reached by their address, each with the test id it shows. */
+const OPEN_SCREENS = [
+  ['/signInSignUpLandingScreen', 'landing-screen'],
+  ['/loginScreen', 'login-screen'],
+  ['/signupScreen', 'signup-screen'],
+  ['/resetScreen', 'reset-screen'],
+  ['/signUpFormScreen', 'signup-form-screen'],
+  ['/signUpFormEmailScreen', 'signup-email-screen'],
+  ['/verifyEmailScreen', 'verify-screen'],
+  ['/verifiedScreen', 'verified-screen'],
+  ['/createPasswordScreen', 'create-password-screen'],
+  ['/storeScreen', 'store-screen'],
+  ['/productsScreen', 'products-screen'],
+  ['/languagesScreen', 'languages-screen'],
+  ['/aboutScreen', 'about-screen'],
+  ['/privacyPolicyScreen', 'privacy-screen'],
+] as const;
+
+const SIGNED_IN_SCREENS = [
+  ['/wishlistStoreScreen', 'wishlist-store-screen'],
+  ['/wishListProductsScreen', 'wishlist-products-screen'],
+  ['/changeListScreen', 'change-list-screen'],
+  ['/notification', 'notifications-screen'],
+] as const;
+
+const LANGUAGES: readonly CountryCode[] = ['UK', 'MK', 'AL'];
+
+for (const country of LANGUAGES) {
+  test.describe(`every screen in ${country}`, () => {
+    test('signed out', async ({ page }) => {
+      test.setTimeout(120_000);
+      await startIn(page, country);
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page.getByTestId('splash-screen')).toBeVisible();
+      await expectAccessible(page, 'splash');
+      await page.clock.runFor(5_100);
+      await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+      await expect(page.locator('[data-testid^="offer-card-"]').first()).toBeVisible();
+      await expectAccessible(page, 'home');
+
+      await page.getByTestId('tab-settings').click();
+      await expect(page.getByTestId('tab-SettingsScreen')).toBeVisible();
+      await expectAccessible(page, 'settings, signed out');
+
+      await page.getByTestId('tab-shoppingList').click();
+      await expect(page.getByTestId('login-popup')).toBeVisible();
+      await expectAccessible(page, 'log-in pop-up');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('login-popup')).toHaveCount(0);
+
+      for (const [route, testId] of OPEN_SCREENS) {
+        await page.goto(route);
+        await expect(page.getByTestId(testId)).toBeVisible();
+        await expectAccessible(page, route);
+      }
+    });
+
+    test('signed in, with lists and a notification', async ({ page }) => {
+      test.setTimeout(120_000);
+      const user = await createUser();
+      await sendPush({ title: `Accessible ${country} ${user.uid}`, body: 'Read aloud' });
+      await startIn(page, country);
+      await signInAs(page, user);
+      await page.goto('/homeScreen');
+      const firstCard = page.locator('[data-testid^="offer-card-"]').first();
+      await expect(firstCard).toBeVisible();
+      await firstCard.locator('[data-testid^="add-"]').click();
+      await firstCard.locator('[data-testid^="like-"]').click();
+      await expect(firstCard.getByTestId('liked')).toBeVisible();
+      await expectAccessible(page, 'home, signed in');
+
+      await page.getByTestId('tab-shoppingList').click();
+      await expect(page.locator('[data-testid^="shopping-card-"]').first()).toBeVisible();
+      await expectAccessible(page, 'shopping list');
+      await page.getByTestId('shopping-edit').click();
+      await expect(page.locator('[data-testid^="shopping-delete-"]').first()).toBeVisible();
+      await expectAccessible(page, 'shopping list, editing');
+
+      await page.getByTestId('tab-wishList').click();
+      await expect(page.getByTestId('tab-WishListScreen')).toBeVisible();
+      await expectAccessible(page, 'wish list');
+      await page.getByTestId('wishlist-manage').click();
+      await expect(page.locator('[data-testid^="wishlist-delete-"]').first()).toBeVisible();
+      await expectAccessible(page, 'wish list, managing');
+
+      await page.getByTestId('tab-settings').click();
+      await expect(page.getByTestId('settings-notifications-switch')).toBeVisible();
+      await expectAccessible(page, 'settings, signed in');
+      await page.getByTestId('settings-delete').click();
+      await expect(page.getByTestId('delete-no')).toBeVisible();
+      await expectAccessible(page, 'delete-account dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('delete-no')).toHaveCount(0);
+
+      for (const [route, testId] of SIGNED_IN_SCREENS) {
+        await page.goto(route);
+        await expect(page.getByTestId(testId)).toBeVisible();
+        await expectAccessible(page, route);
+      }
+      await page.getByTestId('notification-row').first().click();
+      await expect(page.getByTestId('notification-details')).toBeVisible();
+      await expectAccessible(page, 'notification details');
+    });
+  });
+}
+
+test('Enter in the password field logs in', async ({ page }) => {
+  const user = await createUser();
+  await startIn(page, 'UK');
+  await page.goto('/loginScreen');
+  await page.getByTestId('login-email').fill(user.email);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-password').press('Enter');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible();
+});
+
+test('Enter in the e-mail field of the sign-up asks for the code', async ({ page }) => {
+  await startIn(page, 'UK');
+  await page.goto('/signUpFormEmailScreen');
+  await page.getByTestId('signup-email-input').fill(`enter-${Date.now()}@example.com`);
+  await page.getByTestId('signup-email-input').press('Enter');
+  await expect(page.getByTestId('verify-screen')).toBeVisible();
+});
