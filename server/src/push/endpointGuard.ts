@@ -1,5 +1,6 @@
+import type { LookupAddress } from 'node:dns';
 import { lookup as systemLookup } from 'node:dns/promises';
-import net from 'node:net';
+import net, { type LookupFunction } from 'node:net';
 
 /** Resolves a host name to its addresses; the system resolver unless a test stands in for DNS. */
 export type HostLookup = (host: string) => Promise<string[]>;
@@ -84,5 +85,31 @@ export class EndpointGuard {
     if (addresses.length === 0) return 'the endpoint host does not resolve';
     if (addresses.some(isNonPublicAddress)) return 'the endpoint host is not on the public internet';
     return null;
+  }
+
+  /**
+   * The name resolution of the connections to push services: the addresses checked are the ones
+   * connected to, so a name cannot resolve to a public address for the check and a private one after.
+   */
+  readonly connectLookup: LookupFunction = (host, options, callback) => {
+    this.publicAddresses(host).then(
+      (addresses) => {
+        const family = (address: string) => net.isIP(address);
+        if (options.all === true) {
+          const all: LookupAddress[] = addresses.map((address) => ({ address, family: family(address) }));
+          callback(null, all);
+        } else callback(null, addresses[0]!, family(addresses[0]!));
+      },
+      (error: Error) => callback(Object.assign(error, { code: 'ENOTFOUND' }), ''),
+    );
+  };
+
+  private async publicAddresses(host: string): Promise<string[]> {
+    const addresses = await this.lookup(host);
+    if (addresses.length === 0) throw new Error(`${host} does not resolve`);
+    if (!this.policy.allowPrivateHosts && addresses.some(isNonPublicAddress)) {
+      throw new Error(`${host} is not on the public internet`);
+    }
+    return addresses;
   }
 }

@@ -129,6 +129,27 @@ describe('Web Push endpoints', () => {
     expect(target.hits).toEqual([]);
     expect(await devices(t)).toEqual([]);
   });
+  it('connect only to the addresses checked: a name that turns private between the check and the connection gets nothing', async () => {
+    const target = await peer(201);
+    const port = new URL(target.url).port;
+    let lookups = 0;
+    // Public for the registration and the check before the send, the loopback address after that.
+    const t = await app({ lookup: async () => (++lookups <= 2 ? [PUBLIC] : ['127.0.0.1']) });
+    const key = (await t.app.inject({ method: 'GET', url: '/v1/push/web-push-key' })).json().publicKey;
+    const service = await startWebPushStandIn();
+    cleanups.push(() => service.close());
+    const { subscription } = service.subscribe(key);
+    await registerDevice(t.app, {
+      type: 'web',
+      data: { ...subscription, endpoint: `http://localhost:${port}/x` },
+    });
+
+    const answer = await operatorSend(t, { title: 't', body: 'b' });
+
+    expect(lookups).toBeGreaterThanOrEqual(3);
+    expect(answer).toMatchObject({ delivered: { web: 0 }, failed: 1 });
+    expect(target.hits).toEqual([]);
+  });
 });
 
 describe('Web Push sends', () => {

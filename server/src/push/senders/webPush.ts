@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Agent, fetch } from 'undici';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { PushSettings } from '../../config.js';
 import type { Device } from '../devices.js';
@@ -29,11 +30,15 @@ export function loadWebPushKeys(settings: PushSettings, dataDir: string): WebPus
  * out here so that redirects are not followed and a slow push service cannot hold a send forever.
  */
 export class WebPushSender implements PushSender {
+  private readonly connections: Agent;
+
   constructor(
     private readonly keys: WebPushKeys,
     private readonly subject: string,
     private readonly guard: EndpointGuard,
-  ) {}
+  ) {
+    this.connections = new Agent({ connect: { lookup: guard.connectLookup } });
+  }
 
   async send(device: Device, message: RemoteMessage): Promise<Outcome> {
     if (device.type !== 'web') return 'failed';
@@ -55,11 +60,14 @@ export class WebPushSender implements PushSender {
       body: request.body === null ? null : new Uint8Array(request.body),
       redirect: 'manual',
       signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+      dispatcher: this.connections,
     });
     await response.body?.cancel();
     if (response.status === 404 || response.status === 410) return 'gone';
     return response.ok ? 'sent' : 'failed';
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    await this.connections.close();
+  }
 }
