@@ -120,7 +120,9 @@ test('after one visit the app opens without the server, with its icons, and says
   await page.reload();
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 15_000 });
+  // The vector pictures are inside the bundle: drawn without asking any server.
   const icon = page.getByTestId('tab-home').locator('img').first();
+  await expect(icon).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
   await expect.poll(() => icon.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByTestId('offline-banner')).toBeVisible();
 });
