@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
@@ -23,16 +24,24 @@ setTokenSource(async () => currentToken);
 /** The sign-in each test user's tokens belong to; the server accepts a token only while it holds one. */
 const signIns = new Map<string, string>();
 
+/**
+ * Records a sign-in for the user straight in the test server's SQLite file: one statement, fast
+ * enough for every test's sign-in (a writer process per user was too slow under a full run).
+ */
 function signInOf(uid: string): string {
   let family = signIns.get(uid);
   if (family === undefined) {
     family = createHash('md5').update(uid).digest('hex');
-    writeStoreDocs([
-      {
-        path: `authRefreshTokens/${family}`,
-        data: { uid, tokenHash: '', expiresAt: Date.now() + 86_400_000, rotatedAt: Date.now() },
-      },
-    ]);
+    const db = new Database(path.join(setting('CARTILO_TEST_DATA_DIR'), 'cartilo.db'));
+    try {
+      db.pragma('busy_timeout = 5000');
+      const record = { uid, tokenHash: '', expiresAt: Date.now() + 86_400_000, rotatedAt: Date.now() };
+      db.prepare(
+        "INSERT INTO documents (parent, id, data) VALUES ('authRefreshTokens', ?, ?) ON CONFLICT (parent, id) DO NOTHING",
+      ).run(family, JSON.stringify(record));
+    } finally {
+      db.close();
+    }
     signIns.set(uid, family);
   }
   return family;
