@@ -158,6 +158,34 @@ test.describe('home offers', () => {
     await expect(page.locator('[data-testid^="filter-row-"][aria-checked="false"]')).toHaveCount(0);
   });
 
+  test('a second visit asks whether the offers changed and is sent no offer again', async ({ page }) => {
+    /** Per offer query: the tag it was answered with, the one it asked with, the body bytes that came. */
+    const offerQueries: Array<Promise<[string | undefined, string | undefined, number]>> = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      const query = url.searchParams.get('q');
+      if (url.pathname !== '/v1/query' || query === null || JSON.parse(query).path !== 'products') return;
+      const request = response.request();
+      offerQueries.push(
+        Promise.all([response.allHeaders(), request.allHeaders(), request.sizes()]).then(
+          ([answered, asked, sizes]) => [answered.etag, asked['if-none-match'], sizes.responseBodySize],
+        ),
+      );
+    });
+    await openHome(page);
+    await page.reload();
+    await page.clock.runFor(5_100);
+    await expect(page.locator('[data-testid^="offer-card-"]').first()).toBeVisible();
+    const [first, ...again] = await Promise.all(offerQueries);
+    const [tag, asked, bytes] = first!;
+    expect(tag).toMatch(/^"\d+-/);
+    expect(asked).toBeUndefined();
+    expect(bytes).toBeGreaterThan(1000);
+    expect(again.length).toBeGreaterThan(0);
+    // The browser's cache asked with the tag; the server answered 304, so no offer came again.
+    for (const [, validator, size] of again) expect([validator, size]).toEqual([tag, 0]);
+  });
+
   test('an advertisement tap opens its link', async ({ page }) => {
     // The advertiser's site is outside the system: a stand-in answers for it.
     await page

@@ -111,6 +111,33 @@ describe('against the server', () => {
     });
   });
 
+  test("catalogue queries go in the GET form; a user's own lists are posted", async () => {
+    await asOperator(() => products.doc('docs-get').set({ group: 'docs-get', n: 1 }));
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      const offers = await products.where('group', '==', 'docs-get').get();
+      expect(offers.docs.map((doc) => [doc.id, doc.data()])).toEqual([
+        ['docs-get', { group: 'docs-get', n: 1 }],
+      ]);
+      await signInAs('docs-get-user');
+      await db.collection('wishLists').doc('docs-get-user').collection('products').get();
+      const calls = sent.mock.calls.map(([url, init]) => [
+        init?.method,
+        String(url).replace(/^.*\/v1/, '/v1'),
+      ]);
+      expect(calls).toEqual([
+        [
+          'GET',
+          `/v1/query?q=${encodeURIComponent('{"path":"products","where":[["group","==","docs-get"]],"orderBy":[]}')}`,
+        ],
+        ['POST', '/v1/query'],
+      ]);
+    } finally {
+      sent.mockRestore();
+      await signOut();
+    }
+  });
+
   test('path segments are checked before anything is sent', () => {
     expect(() => db.collection('a/b')).toThrow(TypeError);
     expect(() => db.collection('products').doc('')).toThrow(TypeError);

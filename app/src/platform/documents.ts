@@ -1,5 +1,6 @@
 import {
   addAnswerSchema,
+  CATALOGUE_RECORDS,
   decodeData,
   encodeData as encodeWireData,
   encodeValue as encodeWireValue,
@@ -258,6 +259,20 @@ interface QueryState {
   limit?: number;
 }
 
+/**
+ * Catalogue queries go in the GET form: their answers carry an entity tag, so the HTTP cache keeps
+ * them and asks only whether they changed. A user's own lists are posted and never kept.
+ */
+function queryCall(
+  segments: readonly string[],
+  request: QueryRequest,
+): [string, { method: 'GET' | 'POST'; body?: QueryRequest }] {
+  const catalogue = segments.length === 1 && Object.hasOwn(CATALOGUE_RECORDS, segments[0]!);
+  return catalogue
+    ? [`/v1/query?q=${encodeURIComponent(JSON.stringify(request))}`, { method: 'GET' }]
+    : ['/v1/query', { method: 'POST', body: request }];
+}
+
 /** An immutable query: each builder call returns a new one. */
 export class Query {
   protected constructor(
@@ -288,7 +303,7 @@ export class Query {
       orderBy: this.state.orderBy,
       ...(this.state.limit === undefined ? {} : { limit: this.state.limit }),
     };
-    const answer = await requestJson<unknown>('/v1/query', { method: 'POST', body: request });
+    const answer = await requestJson<unknown>(...queryCall(this.segments, request));
     if (!isPlainObject(answer) || !Array.isArray(answer.docs)) throw malformed('query result');
     const docs = answer.docs.map(decodeDoc);
     return {

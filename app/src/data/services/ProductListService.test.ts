@@ -116,7 +116,9 @@ describe('offers', () => {
     const sent = jest.spyOn(globalThis, 'fetch');
     const docs = await repository.getProductListData(categories, stores);
     expect(ours(docs).sort()).toEqual([...expected].sort());
-    const body = JSON.parse(String(sent.mock.calls[0]![1]!.body)) as { limit?: number; where: unknown[] };
+    // Catalogue queries travel in the GET form, the query in "q".
+    const query = new URL(String(sent.mock.calls[0]![0]), 'http://app.test').searchParams.get('q');
+    const body = JSON.parse(String(query)) as { limit?: number; where: unknown[] };
     expect(body.limit).toBe(limit);
     expect(body.where).toContainEqual(['validTo', '>', '2031-03-09']);
   });
