@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
@@ -22,12 +22,13 @@ export interface AccessClaims {
  */
 export class AccessTokens {
   private constructor(
-    private readonly key: Uint8Array,
+    private readonly key: KeyObject,
     private readonly now: () => number,
   ) {}
 
   static fromSecret(secret: string, now: () => number = Date.now): AccessTokens {
-    return new AccessTokens(new TextEncoder().encode(secret), now);
+    // A key object made once: given raw bytes, jose imports a fresh key for every token it checks.
+    return new AccessTokens(createSecretKey(Buffer.from(secret, 'utf8')), now);
   }
 
   /** Uses the given secret, or one kept in the data folder (made on first start). */
