@@ -1,42 +1,7 @@
-/* global setTimeout, clearTimeout */
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { exportJWK, generateKeyPair } from 'jose';
-
-const here = import.meta.dirname;
-const serverDir = path.join(here, '../server');
-const tsx = path.join(here, '../node_modules/.bin/tsx');
-const START_TIMEOUT_MS = 60_000;
-
-function startServer(env) {
-  const child = spawn(tsx, ['src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`The test server did not start:\n${output}`));
-    }, START_TIMEOUT_MS);
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /Cartilo is running at (http:\/\/localhost:\d+)\//.exec(output);
-      if (match === null) return;
-      clearTimeout(timer);
-      child.stdout.off('data', onData);
-      child.stdout.resume();
-      resolve({ child, url: match[1] });
-    };
-    child.stdout.setEncoding('utf8').on('data', onData);
-    child.stderr.setEncoding('utf8').on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The test server exited with ${code}:\n${output}`));
-    });
-  });
-}
+import { startServer } from '../server/test/spawnServer.mjs';
 
 /** Client ids the test server accepts in Google and Apple identity tokens. */
 const GOOGLE_CLIENT_ID = 'cartilo-test.apps.googleusercontent.com';
@@ -69,40 +34,29 @@ async function startKeySetStandIn() {
 export default async function globalSetup() {
   // Date rules are checked in one fixed zone, whatever the machine's.
   process.env.TZ = 'Europe/Skopje';
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cartilo-app-test-'));
   const adminToken = randomBytes(24).toString('hex');
   const signingKey = randomBytes(32).toString('hex');
   const keySet = await startKeySetStandIn();
   const env = {
-    ...process.env,
-    NODE_ENV: 'test',
-    HOST: '127.0.0.1',
-    PORT: '0',
-    DATA_DIR: dataDir,
     SEED_DEMO: 'false',
     ADMIN_TOKEN: adminToken,
     AUTH_SIGNING_KEY: signingKey,
-    LOG_LEVEL: 'warn',
-    // Test files tell their own client address (jest.node-fetch.js).
-    TRUST_PROXY: '127.0.0.1',
     GOOGLE_JWKS_URL: keySet.url,
     GOOGLE_CLIENT_IDS: GOOGLE_CLIENT_ID,
     APPLE_JWKS_URL: keySet.url,
     APPLE_CLIENT_IDS: APPLE_CLIENT_ID,
   };
-  delete env.DATABASE_URL;
-  let started;
+  let server;
   try {
-    started = await startServer(env);
+    server = await startServer(env);
   } catch (error) {
     // Tests that need the server fail with this message; the others still run.
     process.env.CARTILO_TEST_BACKEND_ERROR = error.message;
-    fs.rmSync(dataDir, { recursive: true, force: true });
     keySet.server.close();
     return;
   }
-  const { child, url } = started;
-  globalThis.__cartiloTestServer = { child, dataDir, keySet: keySet.server };
+  const { url, dataDir } = server;
+  globalThis.__cartiloTestServer = { server, keySet: keySet.server };
   Object.assign(process.env, {
     EXPO_PUBLIC_BACKEND_URL: url,
     CARTILO_TEST_BACKEND_URL: url,

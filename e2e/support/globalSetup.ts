@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { snapshotWebBuild } from '../../scripts/webBuild.mjs';
-import { startServer } from './server';
+import { startServer } from '../../server/test/spawnServer.mjs';
 
 /** Builds the web app if needed and starts one server for the run on its own copy; tests make their own users. */
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {

@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { startServer, type RunningServer } from './server';
+import { startServer, type RunningServer } from '../../server/test/spawnServer.mjs';
 
 function requiredEnv(name: string): string {
   const value = process.env[name];

@@ -9,7 +9,7 @@ import {
   weekdayTab,
   type DayTab,
 } from '../support/offerList';
-import { startServer, type RunningServer } from '../support/server';
+import { startServer, type RunningServer } from '../../server/test/spawnServer.mjs';
 import { bannersIn, STORES } from '../../server/src/seed/catalogue';
 
 /** The instant every page of this file starts at, on the day the test server loaded its catalogue. */

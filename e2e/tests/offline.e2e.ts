@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { api, createUser, signInAs, type TestUser } from '../support/accounts';
 import { chromiumPath } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { startServer, type RunningServer } from '../../server/test/spawnServer.mjs';
 
 function requiredEnv(name: string): string {
   const value = process.env[name];
