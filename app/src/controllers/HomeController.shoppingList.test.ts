@@ -16,15 +16,11 @@ import { HomeController, listEntryDocument } from './HomeController';
 import { NotificationsController } from './NotificationsController';
 import { SplashController } from './SplashController';
 import { installServiceEffects } from '../binding/serviceEffects';
+import { QuietSplash } from '../../test/quietSplash';
 
 beforeAll(installServiceEffects);
 
 jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));
-
-/** Keeps the shared-link fields without the splash's timer and link listening. */
-class QuietSplash extends SplashController {
-  override onInit(): void {}
-}
 
 // Other suites share the server: every user and store here carries this run's own prefix.
 const P = `slc-${Date.now().toString(36)}-`;

@@ -21,15 +21,11 @@ import { HomeController, listEntryDocument, type ListWriter } from './HomeContro
 import { NotificationsController } from './NotificationsController';
 import { SplashController } from './SplashController';
 import { installServiceEffects } from '../binding/serviceEffects';
+import { QuietSplash } from '../../test/quietSplash';
 
 beforeAll(installServiceEffects);
 
 jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));
-
-/** Keeps the shared-link fields without the splash's timer and link listening. */
-class QuietSplash extends SplashController {
-  override onInit(): void {}
-}
 
 class Deferred<T> {
   resolve!: (value: T) => void;

@@ -20,6 +20,7 @@ import { BottomController } from './BottomController';
 import { HomeController, listEntryDocument } from './HomeController';
 import { NotificationsController } from './NotificationsController';
 import { SPLASH_DELAY_MS, SplashController } from './SplashController';
+import { QuietSplash } from '../../test/quietSplash';
 
 jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));
 
@@ -39,11 +40,6 @@ jest.mock('../platform/dynamicLinks', () => {
 });
 
 const links = dynamicLinks as typeof dynamicLinks & { deliver(link: string): void };
-
-/** The splash's fields and link handling, without its five-second timer. */
-class QuietSplash extends SplashController {
-  override onInit(): void {}
-}
 
 /** A home controller whose start sequence has run long ago. */
 class StartedHome extends HomeController {
