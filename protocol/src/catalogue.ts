@@ -69,7 +69,8 @@ export const PRODUCT_FIELDS = {
   superMarketId: text(required),
   whishList: flag().or(false),
   productId: text(),
-  validFrom: text(day),
+  /** Null for an offer with no first day. */
+  validFrom: text(z.nullish(day)),
   validTo: text(day),
   productType: text(),
   addToCard: int(z.nullish(z.int().check(z.minimum(1)))).or(1),

@@ -113,16 +113,16 @@ describe('catalogue answers', () => {
     t.app.inject({ method, url, payload, headers: t.operator }).then((r) => {
       expect(r.statusCode).toBeLessThan(300);
     });
-  const offer = { name: 'New offer', isDeleted: false };
-  const imported = {
-    id: 'imported',
-    ...offer,
+  const offer = {
+    name: 'New offer',
+    isDeleted: false,
     categoryId: 'dairy',
     superMarketId: 's1',
     newPrice: '59',
     validFrom: '2026-12-14',
     validTo: '2026-12-27',
   };
+  const imported = { id: 'imported', ...offer };
 
   it.each<[string, () => Promise<unknown>]>([
     ['a set through the API', api('PUT', '/v1/docs/products/new', offer)],

@@ -79,6 +79,22 @@ describe('access rules', () => {
   });
   afterAll(() => t.close());
 
+  /** What each collection takes: catalogue documents are whole records, the others any fields. */
+  const CATALOGUE: Record<string, (mark: string) => object> = {
+    supermarkets: (mark) => ({ title: mark }),
+    categories: (mark) => ({ name: mark }),
+    products: (mark) => ({
+      name: mark,
+      categoryId: 'c1',
+      superMarketId: 's1',
+      newPrice: '1.50',
+      validFrom: '2026-12-01',
+      validTo: '2026-12-31',
+    }),
+    advertisements: (mark) => ({ title: mark }),
+  };
+  const marked = (collection: string, mark: string) => CATALOGUE[collection]?.(mark) ?? { mark };
+
   it.each(cells)('$who $attempt $doc: allowed=$allow', async ({ doc, attempt, who, allow, allowed }) => {
     await t.store.set(doc, SEED);
     const collection = collectionOf(doc);
@@ -107,16 +123,18 @@ describe('access rules', () => {
       });
       if (allow) expect(response.json().docs.map((d: { path: string }) => d.path)).toContain(doc);
     } else if (attempt === 'write') {
-      await send('PUT', `/v1/docs/${doc}`, { mark: 'set' });
-      if (allow) expect((await t.store.get(doc))?.data).toEqual({ mark: 'set' });
-      await send('PATCH', `/v1/docs/${doc}`, { mark: 'updated' });
-      if (allow) expect((await t.store.get(doc))?.data).toEqual({ mark: 'updated' });
+      await send('PUT', `/v1/docs/${doc}`, marked(collection, 'set'));
+      if (allow) expect((await t.store.get(doc))?.data).toEqual(marked(collection, 'set'));
+      await send('PATCH', `/v1/docs/${doc}`, marked(collection, 'updated'));
+      if (allow) expect((await t.store.get(doc))?.data).toEqual(marked(collection, 'updated'));
       await send('DELETE', `/v1/docs/${doc}`);
       if (allow) expect(await t.store.get(doc)).toBeNull();
     } else {
-      const response = await send('POST', `/v1/docs/${collection}`, { mark: 'added' });
+      const response = await send('POST', `/v1/docs/${collection}`, marked(collection, 'added'));
       if (allow)
-        expect((await t.store.get(`${collection}/${response.json().id}`))?.data).toEqual({ mark: 'added' });
+        expect((await t.store.get(`${collection}/${response.json().id}`))?.data).toEqual(
+          marked(collection, 'added'),
+        );
     }
 
     if (allow) {

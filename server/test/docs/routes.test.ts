@@ -205,7 +205,7 @@ describe('document API', () => {
     const steps: Array<[Method, string, unknown, { authorization: string }, boolean]> = [
       ['PUT', '/v1/docs/categories/c9', { name: 'Tea' }, t.operator, true],
       ['PATCH', '/v1/docs/categories/c9', { name: 'Teas' }, t.operator, true],
-      ['POST', '/v1/docs/advertisements', { advertPosition: '1' }, t.operator, true],
+      ['POST', '/v1/docs/advertisements', { title: 'Sale', advertPosition: '1' }, t.operator, true],
       ['DELETE', '/v1/docs/categories/c9', undefined, t.operator, true],
       ['PUT', '/v1/docs/categories/c9', { name: 'Tea' }, owner, false],
       ['PUT', '/v1/docs/wishLists/u/products/p1', { isDeleted: false }, owner, false],

@@ -92,7 +92,16 @@ describe('translation from the catalogue', () => {
       method: 'PUT',
       url: '/v1/docs/products/quince',
       headers: t.operator,
-      payload: { name: 'Quince Ambar 1kg', macedonianname: 'Дуња Амбар 1кг', albenianname: 'Ftua Ambar 1kg' },
+      payload: {
+        name: 'Quince Ambar 1kg',
+        macedonianname: 'Дуња Амбар 1кг',
+        albenianname: 'Ftua Ambar 1kg',
+        categoryId: 'fruit',
+        superMarketId: 's1',
+        newPrice: '99',
+        validFrom: '2026-12-01',
+        validTo: '2026-12-31',
+      },
     });
     expect(put.statusCode).toBe(204);
     expect((await translate('дуња')).translatedText).toBe('quince');
