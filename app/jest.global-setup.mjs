@@ -38,6 +38,8 @@ export default async function globalSetup() {
   const signingKey = randomBytes(32).toString('hex');
   const keySet = await startKeySetStandIn();
   const env = {
+    // The store fixtures write into this server's own SQLite folder, whatever the shell names.
+    DATABASE_URL: '',
     SEED_DEMO: 'false',
     ADMIN_TOKEN: adminToken,
     AUTH_SIGNING_KEY: signingKey,

@@ -5,7 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { importCatalogue } from '../../server/src/admin/import.js';
 import { openStore } from '../../server/src/store/open.js';
 import { chromiumPath } from '../../e2e/support/browser.js';
-import { startServer } from '../../e2e/support/server.js';
+import { startServer } from '../../server/test/spawnServer.mjs';
 import { snapshotWebBuild } from '../../scripts/webBuild.mjs';
 import { homeCatalogue } from './catalogue.js';
 import {

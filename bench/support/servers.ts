@@ -5,7 +5,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { openStore } from '../../server/src/store/open.js';
 import type { DocumentStore } from '../../server/src/store/types.js';
-import { startServer, type RunningServer } from '../../e2e/support/server.js';
+import { startServer, type RunningServer } from '../../server/test/spawnServer.mjs';
 import { currentOffers } from '../offers-query/offers.js';
 
 /** The app's home offers query: offers not deleted, running past yesterday (the catalogue runs today). */

@@ -1,8 +1,8 @@
 /* global setTimeout, clearTimeout */
 // Starts our real server in a process of its own for the tests that drive it from outside: the app's
-// tests (jest's global setup) and the browser tests. Each server gets a free port and a temporary
-// SQLite store of its own (a given folder to start a stopped one again), whatever the calling
-// shell's DATABASE_URL says.
+// tests (jest's global setup), the browser tests and the benchmarks. Each server gets a free port and
+// a temporary data folder of its own (a given folder to start a stopped one again); it inherits the
+// shell's settings, DATABASE_URL too, unless `env` overrides them.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -52,7 +52,6 @@ export async function startServer(
     TRUST_PROXY: '127.0.0.1',
     ...env,
   };
-  delete childEnv.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,
     env: childEnv,

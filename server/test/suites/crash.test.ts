@@ -69,6 +69,15 @@ function kill(running: Running): Promise<void> {
   });
 }
 
+const OFFER = {
+  categoryId: 'c1',
+  superMarketId: 's1',
+  newPrice: '1',
+  validFrom: '2026-12-01',
+  validTo: '2026-12-31',
+  isDeleted: false,
+};
+
 const operator = { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' };
 
 describe('crash safety', () => {
@@ -85,8 +94,8 @@ describe('crash safety', () => {
         body: JSON.stringify({ path: 'products' }),
       });
       expect(answer.status).toBe(200);
-      const { docs } = (await answer.json()) as { docs: Array<{ id: string; data: { value: number } }> };
-      const stored = new Map(docs.map((doc) => [doc.id, doc.data.value]));
+      const { docs } = (await answer.json()) as { docs: Array<{ id: string; data: { addToCard: number } }> };
+      const stored = new Map(docs.map((doc) => [doc.id, doc.data.addToCard]));
       const lost = [...acknowledged].filter(([id, value]) => stored.get(id) !== value);
       expect(lost, `after cycle ${cycle}`).toEqual([]);
     };
@@ -102,11 +111,12 @@ describe('crash safety', () => {
       const writer = async () => {
         while (alive) {
           const id = `c${cycle}w${written++}`;
-          const value = Math.floor(next() * 1e9);
+          // Every write is a whole offer; its count carries the value to find again.
+          const value = 1 + Math.floor(next() * 1e9);
           const answer = await fetch(`${server.url}/v1/docs/products/${id}`, {
             method: 'PUT',
             headers: operator,
-            body: JSON.stringify({ name: id, value, validTo: '2026-12-31', isDeleted: false }),
+            body: JSON.stringify({ ...OFFER, name: id, addToCard: value }),
           }).catch(() => null);
           if (answer === null) return;
           if (answer.ok) acknowledged.set(id, value);
