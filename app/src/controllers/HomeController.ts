@@ -9,6 +9,7 @@ import type { ListWriter, HomeStatus } from './home/context';
 import type { CardActions } from './home/CardActions';
 import { HomeParts } from './home/HomeParts';
 import type { OfferFeed } from './home/OfferFeed';
+import type { PriceMarks } from './home/PriceMarks';
 import type { ShoppingList } from './home/ShoppingList';
 import type { WishList } from './home/WishList';
 import type { NotificationsController } from './NotificationsController';
@@ -90,6 +91,7 @@ const OPERATIONS = {
     'onChangeListRowTap',
   ],
   cards: ['onLikeTap', 'onAddTap'],
+  marks: ['getPriceHistoryController', 'isLowestInEightWeeks', 'pricesOf'],
 } as const satisfies { [K in keyof Parts]: ReadonlyArray<keyof PartOf<K>> };
 
 /** The fields home shows, each owned by a part (or one of its filters). */
@@ -145,11 +147,18 @@ type FeedOperations = Pick<OfferFeed, (typeof OPERATIONS)['feed'][number]>;
 type WishListOperations = Pick<WishList, (typeof OPERATIONS)['wishList'][number]>;
 type ShoppingListOperations = Pick<ShoppingList, (typeof OPERATIONS)['shoppingList'][number]>;
 type CardOperations = Pick<CardActions, (typeof OPERATIONS)['cards'][number]>;
+type MarkOperations = Pick<PriceMarks, (typeof OPERATIONS)['marks'][number]>;
 
 // The fields and operations above, added to the class by `forward` below.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- it only names what forward() adds
 export interface HomeController
-  extends FieldTypes, FeedOperations, WishListOperations, ShoppingListOperations, CardOperations {}
+  extends
+    FieldTypes,
+    FeedOperations,
+    WishListOperations,
+    ShoppingListOperations,
+    CardOperations,
+    MarkOperations {}
 
 /**
  * The view-model behind the home, filter, wish-list and shopping-list screens: a façade over its parts
@@ -181,7 +190,7 @@ export class HomeController extends Controller {
       splashController: this.splashController,
       status: this.status,
     });
-    for (const part of [this.parts.feed, this.parts.wishList, this.parts.shoppingList]) {
+    for (const part of [this.parts.feed, this.parts.wishList, this.parts.shoppingList, this.parts.marks]) {
       part.subscribe(() => this.update());
     }
   }

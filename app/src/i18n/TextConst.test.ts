@@ -14,11 +14,11 @@ const only = (inside: object[], outside: object[]) =>
     .sort();
 
 describe('key set', () => {
-  it('has 159 keys over the three maps, 156 English, 140 Macedonian, 139 Albanian, 137 shared', () => {
+  it('has 164 keys over the three maps, 161 English, 145 Macedonian, 144 Albanian, 142 shared', () => {
     expect(Object.keys(table)).toEqual(['en_US', 'mk_MK', 'sq_AL']);
-    expect(new Set([...keysOf(en), ...keysOf(mk), ...keysOf(sq)]).size).toBe(159);
-    expect([keysOf(en).size, keysOf(mk).size, keysOf(sq).size]).toEqual([156, 140, 139]);
-    expect(only([en, mk, sq], [])).toHaveLength(137);
+    expect(new Set([...keysOf(en), ...keysOf(mk), ...keysOf(sq)]).size).toBe(164);
+    expect([keysOf(en).size, keysOf(mk).size, keysOf(sq).size]).toEqual([161, 145, 144]);
+    expect(only([en, mk, sq], [])).toHaveLength(142);
   });
 
   it('keeps the privacy sections English-only and the general information Macedonian and Albanian', () => {

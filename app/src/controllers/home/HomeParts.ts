@@ -1,6 +1,7 @@
 import { CardActions } from './CardActions';
 import type { HomeContext } from './context';
 import { OfferFeed } from './OfferFeed';
+import { PriceMarks } from './PriceMarks';
 import { ShoppingList } from './ShoppingList';
 import { WishList } from './WishList';
 
@@ -10,11 +11,13 @@ export class HomeParts {
   readonly wishList: WishList;
   readonly shoppingList: ShoppingList;
   readonly cards: CardActions;
+  readonly marks: PriceMarks;
 
   constructor(context: HomeContext) {
     this.feed = new OfferFeed(context, this);
     this.wishList = new WishList(context, this);
     this.shoppingList = new ShoppingList(context, this);
     this.cards = new CardActions(this);
+    this.marks = new PriceMarks(context);
   }
 }

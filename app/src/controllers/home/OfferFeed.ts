@@ -63,6 +63,7 @@ export class OfferFeed extends Controller {
     detached(this.getSupermarketListController(), 'getSupermarketListController');
     detached(this.getProductListController(), 'getProductListController');
     detached(this.getCategoriesListDataController(), 'getCategoriesListDataController');
+    detached(this.parts.marks.getPriceHistoryController(), 'getPriceHistoryController');
     this.supermarketScrollController.addListener(() => this._scrollSupermarketListener());
     this.update();
     if (isSignedIn()) detached(this.parts.shoppingList.getManageListController(), 'getManageListController');

@@ -43,8 +43,10 @@ export function recordClass<F extends FieldTable>(fields: F) {
 export const readFields = <F extends FieldTable>(fields: F, json: DocumentData): RecordFields<F> =>
   readRecord(fields, json, isTimestamp);
 export const emptyFields = <F extends FieldTable>(fields: F): RecordFields<F> => emptyRecord(fields);
-export const writeFields = <F extends FieldTable>(fields: F, record: Partial<RecordFields<F>>): DocumentData =>
-  writeRecord(fields, record);
+export const writeFields = <F extends FieldTable>(
+  fields: F,
+  record: Partial<RecordFields<F>>,
+): DocumentData => writeRecord(fields, record);
 
 function reader<K extends Kind>(kind: K) {
   function read(json: DocumentData, key: string): Read<K, Time> | undefined;

@@ -16,6 +16,10 @@ export class ProductListImpl {
     return load('getSupermarketListData', (service) => service.getSupermarketListData());
   }
 
+  getPriceHistoryData(since: string): Promise<QueryDocumentSnapshot[]> {
+    return load('getPriceHistoryData', (service) => service.getPriceHistoryData(since));
+  }
+
   getAdvertisementListData(): Promise<QueryDocumentSnapshot[]> {
     return load('getAdvertisementListData', (service) => service.getAdvertisementListData());
   }

@@ -62,6 +62,13 @@ export class ProductListService {
     );
   }
 
+  /** The remembered prices of windows that ended no earlier than `since` ("yyyy-MM-dd"). */
+  getPriceHistoryData(since: string): Promise<QuerySnapshot | undefined> {
+    return this.run('getPriceHistoryData', () =>
+      this.firebaseFirestore.collection('priceHistory').where('validTo', '>', since),
+    );
+  }
+
   /** Positions are texts of digits, so this is character order. */
   getAdvertisementListData(): Promise<QuerySnapshot | undefined> {
     return this.run('getAdvertisementListData', () =>

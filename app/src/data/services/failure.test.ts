@@ -4,13 +4,7 @@ import { attempt, failureOf } from './failure';
 describe('service failures', () => {
   test.each([
     ['no answer', new BackendError(0, 'network', 'Network error: offline'), 'network', null, 'network'],
-    [
-      'a refusal',
-      new BackendError(403, 'forbidden', 'Not yours'),
-      'refused',
-      403,
-      'forbidden',
-    ],
+    ['a refusal', new BackendError(403, 'forbidden', 'Not yours'), 'refused', 403, 'forbidden'],
     ['a server fault', new BackendError(503, 'http_error', 'HTTP 503'), 'server', 503, 'http_error'],
     [
       'an unreadable answer',

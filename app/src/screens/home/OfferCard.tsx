@@ -56,6 +56,14 @@ export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
             {`${tr('validTill')}:  ${offer.validTo ?? ''}`}
           </Text>
           <OfferPrice offer={offer} />
+          {home.isLowestInEightWeeks(offer) ? (
+            <Text
+              testID="offer-lowest-mark"
+              style={[theme.bodyMedium, styles.lowestMark, { fontSize: sp(11) }]}
+            >
+              {tr('lowest in 8 weeks')}
+            </Text>
+          ) : null}
           <View style={styles.listRow}>
             <AddButton offer={offer} home={home} />
             <StoreLogo
@@ -94,6 +102,7 @@ const styles = StyleSheet.create({
   body: { flexDirection: 'row', gap: 10 },
   details: { flex: 1, justifyContent: 'space-between', gap: 6 },
   validity: { color: cssColor(ColorConst.darkGrey) },
+  lowestMark: { color: cssColor(ColorConst.greenColor), fontWeight: '700' },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   storeLogo: { flexShrink: 1 },
   likeMark: { position: 'absolute', top: 2, right: 2 },

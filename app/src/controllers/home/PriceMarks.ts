@@ -1,0 +1,60 @@
+import {
+  isLowestInWindow,
+  MEMORY_DAYS,
+  priceMemory,
+  productKey,
+  type ProductPrices,
+} from '@cartilo/protocol';
+import { format, subDays } from 'date-fns';
+import { Controller } from '../../core/Controller';
+import { PriceHistoryModel } from '../../data/models/PriceHistoryModel';
+import type { ProductListModel } from '../../data/models/ProductListModel';
+import { clock } from '../../utils/clock';
+import type { HomeContext } from './context';
+
+const DAY_PATTERN = 'yyyy-MM-dd';
+
+/** What the remembered prices say about offers: the "lowest in 8 weeks" mark. */
+export class PriceMarks extends Controller {
+  private memory = new Map<string, ProductPrices>();
+  private readonly keys = new WeakMap<ProductListModel, string | null>();
+
+  constructor(private readonly context: HomeContext) {
+    super();
+  }
+
+  /** Reads the history of the remembered window; the marks show once it is in. */
+  async getPriceHistoryController(): Promise<void> {
+    const now = clock.now();
+    const docs = await this.context.productListImpl.getPriceHistoryData(
+      format(subDays(now, MEMORY_DAYS + 1), DAY_PATTERN),
+    );
+    this.memory = priceMemory(
+      docs.map((doc) => PriceHistoryModel.fromJson(doc.data())),
+      format(now, DAY_PATTERN),
+    );
+    this.update();
+  }
+
+  /** The product an offer is, worked out once per offer record. */
+  keyOf(offer: ProductListModel): string | null {
+    let key = this.keys.get(offer);
+    if (key === undefined) {
+      key = productKey(offer);
+      this.keys.set(offer, key);
+    }
+    return key;
+  }
+
+  /** What is remembered of the offer's product, if anything. */
+  pricesOf(offer: ProductListModel): ProductPrices | undefined {
+    const key = this.keyOf(offer);
+    return key === null ? undefined : this.memory.get(key);
+  }
+
+  /** The offer's price is the lowest its product had in eight weeks (told from two weeks or more). */
+  isLowestInEightWeeks(offer: ProductListModel): boolean {
+    const price = offer.newPrice === undefined ? Number.NaN : Number(offer.newPrice);
+    return !Number.isNaN(price) && isLowestInWindow(this.pricesOf(offer), price);
+  }
+}
