@@ -39,6 +39,17 @@ test.describe('history', () => {
     await expect(page.getByTestId('tab-SettingsScreen')).toBeVisible();
     await page.goForward();
     await expect(page.getByTestId('privacy-screen')).toBeVisible();
+
+    // Back through the screens and then the tabs, staying in the app.
+    await page.goBack();
+    await expect(page.getByTestId('tab-SettingsScreen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+    await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
+    expect(path(page)).toBe('/homeScreen');
+    await page.goForward();
+    await expect(page.getByTestId('tab-SettingsScreen')).toBeVisible();
+    expect(path(page)).toBe('/homeScreen?tab=settings');
   });
 
   test('the in-app back arrow and the browser agree on where back leads', async ({ page }) => {

@@ -78,17 +78,24 @@ class Navigation {
 
   /** The arguments the current route was opened with; nothing when another route is on top or none were kept. */
   currentArgs<R extends RouteName>(name: R): RouteArgs<R> | undefined {
-    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    const route = this.topRoute();
     if (route?.name !== name) return undefined;
     return this.args.get(route.key) as RouteArgs<R> | undefined;
   }
 
   currentRouteName(): string | null {
-    return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
+    return this.topRoute()?.name ?? null;
   }
 
   currentRouteKey(): string | null {
-    return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;
+    return this.topRoute()?.key ?? null;
+  }
+
+  /** The route on top of the stack; a route's own nested state (the frame's tabs) does not count. */
+  private topRoute(): { name: string; key: string } | undefined {
+    if (!navigationRef.isReady()) return undefined;
+    const state = navigationRef.getRootState();
+    return state?.routes[state.index];
   }
 
   /** Shows a dialog above every route; completes with the value it is closed with. */

@@ -1,4 +1,4 @@
-import { stateForAddress } from './linking';
+import { addressOf, stateForAddress } from './linking';
 
 const opened = (path: string) => {
   const route = stateForAddress(path)?.routes.at(-1);
@@ -31,7 +31,18 @@ describe('addresses', () => {
     },
   );
 
-  test('a tab is a parameter of the home frame', () => {
-    expect(opened('/homeScreen?tab=wishList')).toEqual(['/homeScreen', { tab: 'wishList' }]);
+  test.each([
+    ['/homeScreen?tab=wishList', 'wishList', '/homeScreen?tab=wishList'],
+    ['/homeScreen?tab=settings', 'settings', '/homeScreen?tab=settings'],
+    ['/homeScreen', 'home', '/homeScreen'],
+    ['/homeScreen?tab=nowhere', 'home', '/homeScreen'],
+  ])('%s opens the frame on tab %s, whose address is %s', (path, tab, address) => {
+    const state = stateForAddress(path);
+    const frame = state?.routes.at(-1);
+    expect(frame?.name).toBe('/homeScreen');
+    expect(frame?.state?.routes.at(-1)?.name).toBe(tab);
+    expect(addressOf({ routes: [{ name: '/homeScreen', state: { routes: [{ name: tab }] } }] })).toBe(
+      address,
+    );
   });
 });

@@ -1,9 +1,19 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, type ReactElement } from 'react';
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomController } from '../controllers/BottomController';
+import { Get } from '../core/registry';
 import { useController, useObservable } from '../core/useController';
-import { HOME_TABS, type HomeScreenParams } from '../routes/routeTable';
+import { HOME_TABS } from '../routes/routeTable';
 import { ColorConst, cssColor } from '../theme/ColorConst';
 import { BottomNavigationBarScreen } from './BottomNavigationBarScreen';
 import { HomeScreen } from './home/HomeScreen';
@@ -13,44 +23,9 @@ import { WishListScreen } from './wishList/WishListScreen';
 
 const tabPages = [HomeScreen, ShoppingListScreen, WishListScreen, SettingsScreen] as const;
 
-/** The tab an address names; nothing for no or an unknown tab. */
-function tabOfAddress(tab: string | undefined): number | undefined {
-  const index = HOME_TABS.findIndex((name) => name === tab);
-  return index < 0 ? undefined : index;
-}
-
-/**
- * Keeps the frame's address in step with its tab: a tab chosen shows in the address
- * (`/homeScreen?tab=…`), and an address naming a tab chooses it, as a tap would. The frame itself,
- * and its controllers, stay.
- */
-function useTabAddress(controller: BottomController): void {
-  const route = useRoute<RouteProp<Record<'/homeScreen', HomeScreenParams>>>();
-  const navigation = useNavigation();
-  const addressTab = tabOfAddress(route.params?.tab);
-  useEffect(() => {
-    if (addressTab !== undefined && addressTab !== controller.selectedIndex.value) {
-      controller.onItemTapped(addressTab);
-    }
-  }, [addressTab, controller]);
-  useEffect(() => {
-    const show = () => {
-      const index = controller.selectedIndex.value;
-      navigation.setParams({ tab: index === 0 ? undefined : HOME_TABS[index] } satisfies HomeScreenParams);
-    };
-    // A frame opened on another tab (a shared list) shows it in its address too.
-    if (addressTab === undefined && controller.selectedIndex.value !== 0) show();
-    return controller.selectedIndex.subscribe(show);
-    // Only when the frame is first drawn; later changes arrive through the subscription.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller, navigation]);
-}
-
-/** The home frame: the selected tab page above the bottom bar. */
-export function NavigationScreen(): ReactElement {
-  const controller = useController(BottomController);
+/** The selected tab page above the bottom bar. */
+function Frame({ controller }: { controller: BottomController }): ReactElement {
   const selected = useObservable(controller.selectedIndex);
-  useTabAddress(controller);
   const Page = tabPages[selected] ?? HomeScreen;
   return (
     <View style={styles.frame} testID="navigation-screen">
@@ -59,6 +34,68 @@ export function NavigationScreen(): ReactElement {
       </View>
       <BottomNavigationBarScreen controller={controller} />
     </View>
+  );
+}
+
+type FrameNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabNavigationState<ParamListBase>,
+  object,
+  Record<string, never>,
+  unknown
+> &
+  TabRouterOptions;
+
+/**
+ * The tabs' history, kept by a tab router so that the browser and the phone's back key step through
+ * the tabs too, and the address names the tab. It draws the one frame whatever its state; the bottom
+ * controller decides what a tab change does, as for a tap.
+ */
+function FrameNavigator(props: FrameNavigatorProps): ReactElement {
+  const controller = Get.find(BottomController);
+  const { state, navigation, NavigationContent } = useNavigationBuilder(TabRouter, {
+    ...props,
+    backBehavior: 'history',
+  });
+  // History or an address chose a tab: choose it as a tap would.
+  useEffect(() => {
+    if (state.index !== controller.selectedIndex.value) controller.onItemTapped(state.index);
+  }, [state.index, controller]);
+  // A tap (or a shared list) chose a tab: it becomes a history entry.
+  useEffect(
+    () =>
+      controller.selectedIndex.subscribe(() => {
+        const name = HOME_TABS[controller.selectedIndex.value];
+        if (name !== undefined && navigation.getState().index !== controller.selectedIndex.value) {
+          navigation.dispatch(TabActions.jumpTo(name));
+        }
+      }),
+    [controller, navigation],
+  );
+  return (
+    <NavigationContent>
+      <Frame controller={controller} />
+    </NavigationContent>
+  );
+}
+
+const Tabs = createNavigatorFactory(FrameNavigator)() as {
+  Navigator: ComponentType<{ initialRouteName: string; children: ReactElement[] }>;
+  Screen: ComponentType<{ name: string; component: ComponentType }>;
+};
+
+const Blank = (): null => null;
+
+/** The home frame at "/homeScreen"; its tab is `?tab=…` in the address. */
+export function NavigationScreen(): ReactElement {
+  const controller = useController(BottomController);
+  return (
+    <Tabs.Navigator initialRouteName={HOME_TABS[controller.selectedIndex.value] ?? HOME_TABS[0]}>
+      {HOME_TABS.map((name) => (
+        <Tabs.Screen key={name} name={name} component={Blank} />
+      ))}
+    </Tabs.Navigator>
   );
 }
 
