@@ -1,4 +1,4 @@
-import { isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
 import { clock } from './clock';
 
 const HOUR_MS = 60 * 60 * 1000;

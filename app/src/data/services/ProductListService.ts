@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { tr } from '../../i18n/translate';
 import { auth } from '../../platform/auth';
 import {
