@@ -102,6 +102,24 @@ describe('the authentication client against the server', () => {
     expect(beforeSignOut.items.size).toBe(0);
   });
 
+  test("sign-out hands the server the device's push token, so the device is no longer the account's", async () => {
+    const { client } = await signedUpClient();
+    const realFetch = globalThis.fetch;
+    const logouts: unknown[] = [];
+    globalThis.fetch = async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (String(input).endsWith('/v1/auth/logout'))
+        logouts.push([answer.status, JSON.parse(String(init?.body))]);
+      return answer;
+    };
+    try {
+      await client.signOut('fGx1:APA91bH-phone');
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(logouts).toEqual([[204, { refreshToken: expect.any(String), pushToken: 'fGx1:APA91bH-phone' }]]);
+  });
+
   test('offline at start-up the stored user stays signed in; offline sign-out still signs out', async () => {
     const { storage, user } = await signedUpClient();
     const realFetch = globalThis.fetch;
