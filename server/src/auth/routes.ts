@@ -1,8 +1,8 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ApiError } from '../http/errors.js';
 import { requireUser } from '../http/principal.js';
-import { parse } from '../http/validate.js';
 import { requestLanguage } from '../i18n/language.js';
 import type { AccountServices } from './services.js';
 import { MIN_PASSWORD_LENGTH } from './accounts.js';
@@ -60,9 +60,10 @@ export function linkBase(s: AccountServices, request: FastifyRequest): string {
 }
 
 /** Accounts: every answer that signs someone in is a session { user, accessToken, refreshToken }. */
-export function registerAuthRoutes(app: FastifyInstance, s: AccountServices): void {
-  app.post('/v1/auth/signup', async (request) => {
-    const body = parse(signupSchema, request.body);
+export function registerAuthRoutes(plain: FastifyInstance, s: AccountServices): void {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
+  app.post('/v1/auth/signup', { schema: { body: signupSchema } }, async (request) => {
+    const body = request.body;
     const email = checkedEmail(body.email);
     const password = checkedPassword(body.password);
     const proven = body.proof === undefined ? null : await s.tokens.verifyEmailProof(body.proof);
@@ -70,41 +71,41 @@ export function registerAuthRoutes(app: FastifyInstance, s: AccountServices): vo
     return s.accounts.signUp(email, password, optionalName(body.displayName));
   });
 
-  app.post('/v1/auth/login', async (request) => {
-    const body = parse(credentialsSchema, request.body);
+  app.post('/v1/auth/login', { schema: { body: credentialsSchema } }, async (request) => {
+    const body = request.body;
     const email = checkedEmail(body.email);
     await enforceLimit(s, 'login', request);
     return s.accounts.logIn(email, body.password);
   });
 
-  app.post('/v1/auth/google', async (request) => {
-    const body = parse(googleSchema, request.body);
+  app.post('/v1/auth/google', { schema: { body: googleSchema } }, async (request) => {
+    const body = request.body;
     return s.accounts.providerSignIn(await s.verifier.google(body.idToken));
   });
 
-  app.post('/v1/auth/apple', async (request) => {
-    const body = parse(appleSchema, request.body);
+  app.post('/v1/auth/apple', { schema: { body: appleSchema } }, async (request) => {
+    const body = request.body;
     return s.accounts.providerSignIn(
       await s.verifier.apple(body.idToken, body.rawNonce, optionalName(body.displayName)),
     );
   });
 
-  app.post('/v1/auth/refresh', async (request) => {
-    const { refreshToken } = parse(refreshSchema, request.body);
+  app.post('/v1/auth/refresh', { schema: { body: refreshSchema } }, async (request) => {
+    const { refreshToken } = request.body;
     const session = await s.sessions.rotate(refreshToken, (uid, steps) => s.users.byId(uid, steps));
     if (session === null) throw authError('invalid-credential');
     return session;
   });
 
-  app.post('/v1/auth/logout', async (request, reply) => {
-    const { refreshToken, pushToken } = parse(logoutSchema, request.body);
+  app.post('/v1/auth/logout', { schema: { body: logoutSchema } }, async (request, reply) => {
+    const { refreshToken, pushToken } = request.body;
     const uid = await s.sessions.end(refreshToken);
     if (uid !== null && pushToken !== undefined) await s.devices.untie(pushToken, uid);
     return reply.status(204).send();
   });
 
-  app.post('/v1/auth/reset', async (request, reply) => {
-    const email = checkedEmail(parse(emailSchema, request.body).email);
+  app.post('/v1/auth/reset', { schema: { body: emailSchema } }, async (request, reply) => {
+    const email = checkedEmail(request.body.email);
     await enforceLimit(s, 'reset', request);
     await s.resets.request(email, linkBase(s, request), requestLanguage(request));
     return reply.status(204).send();

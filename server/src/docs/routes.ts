@@ -1,10 +1,4 @@
-import {
-  CATALOGUE_RECORDS,
-  parseDocData,
-  parseValue,
-  queryRequestSchema,
-  writeShape,
-} from '@cartilo/protocol';
+import { parseDocData, parseValue, queryRequestSchema } from '@cartilo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -72,18 +66,7 @@ function checkSize(data: DocData): void {
 }
 
 /** Profiles never hold a password: the app always sends an empty text, anything else is refused. */
-/** A catalogue document is checked in full where it is written, so readers need only check kinds. */
-const catalogueChecks = new Map(
-  Object.entries(CATALOGUE_RECORDS).map(([collection, fields]) => {
-    const whole = z.strictObject(writeShape(fields));
-    return [collection, { whole, part: whole.partial() }];
-  }),
-);
-
-/** `whole` for a document written in full (set, add), otherwise a change of some of its fields. */
-function checkContent(segments: readonly string[], data: DocData, whole: boolean): void {
-  const record = segments.length <= 2 ? catalogueChecks.get(segments[0]!) : undefined;
-  if (record !== undefined) parse(whole ? record.whole : record.part, data);
+function checkContent(segments: readonly string[], data: DocData): void {
   const password = data.password;
   if (segments[0] === 'userDetails' && password !== undefined && password !== '' && password !== null) {
     throw badRequest('userDetails: "password" is never stored; send an empty text');
@@ -209,7 +192,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
     scope.put('/v1/docs/*', async (request, reply) => {
       const { segments, path } = target(request, 'document', 'write');
       const data = parseDocData(request.body);
-      checkContent(segments, data, true);
+      checkContent(segments, data);
       checkSize(data);
       return write(request, reply, path, { kind: 'set', data });
     });
@@ -217,7 +200,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
     scope.patch('/v1/docs/*', async (request, reply) => {
       const { segments, path } = target(request, 'document', 'write');
       const fields = parseDocData(request.body);
-      checkContent(segments, fields, false);
+      checkContent(segments, fields);
       const current = await store.get(path);
       if (current !== null) checkSize({ ...current.data, ...fields });
       return write(request, reply, path, { kind: 'update', fields });
@@ -231,7 +214,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
     scope.post('/v1/docs/*', async (request, reply) => {
       const { segments, path } = target(request, 'collection', 'write');
       const data = parseDocData(request.body);
-      checkContent(segments, data, true);
+      checkContent(segments, data);
       checkSize(data);
       const id = await store.add(path, data);
       return reply.status(201).send({ id });

@@ -1,9 +1,9 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { checkedEmail, enforceLimit } from '../auth/routes.js';
 import type { AccountServices } from '../auth/services.js';
 import { authError } from '../auth/errors.js';
-import { parse } from '../http/validate.js';
 import { requestLanguage } from '../i18n/language.js';
 import { textsFor } from '../i18n/texts.js';
 import { signupCodeMail } from '../mail/compose.js';
@@ -18,9 +18,10 @@ const verifyOtpSchema = z.object({
  * Sign-up codes. The code goes out by mail only; the answer to a correct code is a short-lived proof bound
  * to the address, which the sign-up requires.
  */
-export function registerOtpRoutes(app: FastifyInstance, s: AccountServices): void {
-  app.post('/api/get-otp', async (request) => {
-    const email = checkedEmail(parse(getOtpSchema, request.body).email);
+export function registerOtpRoutes(plain: FastifyInstance, s: AccountServices): void {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
+  app.post('/api/get-otp', { schema: { body: getOtpSchema } }, async (request) => {
+    const email = checkedEmail(request.body.email);
     await enforceLimit(s, 'getOtp', request);
     const language = requestLanguage(request);
     const code = await s.codes.issue(email);
@@ -33,8 +34,8 @@ export function registerOtpRoutes(app: FastifyInstance, s: AccountServices): voi
     return { message: textsFor(language).codeSent };
   });
 
-  app.post('/api/verify-otp', async (request) => {
-    const body = parse(verifyOtpSchema, request.body);
+  app.post('/api/verify-otp', { schema: { body: verifyOtpSchema } }, async (request) => {
+    const body = request.body;
     const email = checkedEmail(body.email);
     await enforceLimit(s, 'verifyOtp', request);
     const result = await s.codes.check(email, String(body.code).trim());

@@ -1,9 +1,9 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { Limit } from '../http/rateLimit.js';
-import { parse } from '../http/validate.js';
 import { deliver, makeSenders } from './delivery.js';
 import { DeviceRegistry, registrationSchema, tokenOf } from './devices.js';
 import { EndpointGuard } from './endpointGuard.js';
@@ -75,7 +75,8 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
     await Promise.all(Object.values(senders).map((sender) => sender?.close()));
   });
 
-  await app.register(async (scope) => {
+  await app.register(async (plain) => {
+    const scope = plain.withTypeProvider<ZodTypeProvider>();
     scope.addHook('onSend', async (_request, reply, payload) => {
       reply.header('cache-control', 'no-store');
       return payload;
@@ -83,33 +84,42 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
 
     scope.get('/v1/push/web-push-key', async () => ({ publicKey: webPushKeys.publicKey }));
 
-    scope.post('/v1/push/devices', { config: { rateLimit: DEVICE_RATE_LIMIT } }, async (request) => {
-      const body = parse(registration, request.body);
-      if (body.type === 'web') {
-        const refusal = await guard.refusal(body.data.endpoint);
-        if (refusal !== null) throw badRequest(`data.endpoint: ${refusal}`);
-      }
-      const uid = request.principal.kind === 'user' ? request.principal.uid : null;
-      if (!(await devices.register(body, uid, request.ip))) {
-        throw new ApiError(429, 'too_many_requests', 'Too many devices registered from this address');
-      }
-      return { token: tokenOf(body) };
-    });
+    scope.post(
+      '/v1/push/devices',
+      { config: { rateLimit: DEVICE_RATE_LIMIT }, schema: { body: registration } },
+      async (request) => {
+        const body = request.body;
+        if (body.type === 'web') {
+          const refusal = await guard.refusal(body.data.endpoint);
+          if (refusal !== null) throw badRequest(`data.endpoint: ${refusal}`);
+        }
+        const uid = request.principal.kind === 'user' ? request.principal.uid : null;
+        if (!(await devices.register(body, uid, request.ip))) {
+          throw new ApiError(429, 'too_many_requests', 'Too many devices registered from this address');
+        }
+        return { token: tokenOf(body) };
+      },
+    );
 
     scope.get('/v1/push/stream', async (request, reply) => stream.open(reply, request.ip));
 
-    scope.post('/v1/push/messages', async (request) => {
-      requireOperator(request, config.adminToken);
-      const notification = parse(operatorMessageSchema, request.body);
-      const message = await notifications.recordSent(notification);
-      // Stored before delivery, so that an app listing on arrival already finds it.
-      const stored = await notifications.storeOnce(notification);
-      const report = await deliver(message, fanOut, devices, senders, request.log);
-      return { messageId: message.messageId, stored, ...report };
-    });
+    // Only the operator sends; anyone else is refused before the message is read.
+    const operatorOnly = async (request: FastifyRequest) => requireOperator(request, config.adminToken);
+    scope.post(
+      '/v1/push/messages',
+      { onRequest: operatorOnly, schema: { body: operatorMessageSchema } },
+      async (request) => {
+        const notification = request.body;
+        const message = await notifications.recordSent(notification);
+        // Stored before delivery, so that an app listing on arrival already finds it.
+        const stored = await notifications.storeOnce(notification);
+        const report = await deliver(message, fanOut, devices, senders, request.log);
+        return { messageId: message.messageId, stored, ...report };
+      },
+    );
 
-    scope.post('/v1/push/notifications/save', async (request) => {
-      const { messageId } = parse(saveSchema, request.body);
+    scope.post('/v1/push/notifications/save', { schema: { body: saveSchema } }, async (request) => {
+      const { messageId } = request.body;
       if (!(await notifications.wasSent(messageId)))
         throw notFound('No message was sent with this identifier in 21 days');
       // The message was stored when it was sent: confirming it changes nothing.

@@ -1,10 +1,10 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { TranslationSettings } from '../config.js';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
 import type { Limit } from '../http/rateLimit.js';
-import { parse } from '../http/validate.js';
 import { CatalogueTranslator } from './catalogue.js';
 import { googleTranslate, libreTranslate, ProviderError, type Translator } from './providers.js';
 
@@ -28,7 +28,8 @@ function provider(settings: TranslationSettings): Translator | null {
 }
 
 /** POST /v1/translate: { text } → { translatedText, detectedSourceLanguage }, into English. */
-export async function registerTranslate(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerTranslate(plain: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
   const translator = provider(ctx.config.translation) ?? new CatalogueTranslator(ctx.store);
   const rateLimit = {
     ...TRANSLATE_LIMIT,
@@ -36,8 +37,8 @@ export async function registerTranslate(app: FastifyInstance, ctx: AppContext): 
       new ApiError(429, 'too_many_requests', 'Too many translations; try again in a minute'),
   };
 
-  app.post('/v1/translate', { config: { rateLimit } }, async (request) => {
-    const { text } = parse(bodySchema, request.body);
+  app.post('/v1/translate', { config: { rateLimit }, schema: { body: bodySchema } }, async (request) => {
+    const { text } = request.body;
     try {
       return await translator.translate(text);
     } catch (error) {
