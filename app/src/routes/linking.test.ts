@@ -12,6 +12,7 @@ describe('addresses', () => {
     ['/privacyPolicyScreen', '/privacyPolicyScreen'],
     ['/notification', '/notification'],
     ['/loginScreen', '/loginScreen'],
+    ['/signUpFormScreen', '/signUpFormScreen'],
   ])('%s opens its own screen', (path, route) => {
     expect(opened(path)[0]).toBe(route);
   });

@@ -13,7 +13,6 @@ const PARENT_WHEN_OPENED_DIRECTLY: Partial<Record<RouteName, RouteName>> = {
   '/verifyEmailScreen': '/signUpFormEmailScreen',
   '/verifiedScreen': '/signUpFormEmailScreen',
   '/createPasswordScreen': '/signUpFormEmailScreen',
-  '/signUpFormScreen': '/signUpFormEmailScreen',
 };
 
 type Config = NonNullable<Parameters<typeof getStateFromPath>[1]>;
