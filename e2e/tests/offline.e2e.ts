@@ -214,3 +214,41 @@ test('a waiting write whose document was deleted meanwhile is dropped, not made 
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   expect(await stored(user, `addToCart/${user.uid}/products`)).toEqual({});
 });
+
+test('logging out with writes waiting asks first; cancel keeps them, the other choice discards them', async ({
+  browser,
+}) => {
+  running = await restartableServer();
+  const user = await createUser();
+  const row = `addToCart/${user.uid}/products/line-3`;
+  await api(user, 'PUT', `/v1/docs/${row}`, { ...LINE, productId: 'line-3', addToCard: 1 });
+  const page = await pageAt(browser, running.url, user);
+  await page.goto('/homeScreen');
+  await page.getByTestId('tab-shoppingList').click();
+  await expect(page.getByTestId('shopping-count-line-3')).toHaveText('1');
+
+  await page.route('**/v1/docs/**', (route) => route.abort('internetdisconnected'));
+  await page.getByTestId('shopping-plus-line-3').click();
+  const waiting = () =>
+    page.evaluate(
+      (key) => (JSON.parse(window.localStorage.getItem(key) ?? '[]') as unknown[]).length,
+      `cartilo.writes.${user.uid}`,
+    );
+  await expect.poll(waiting).toBe(1);
+
+  await page.getByTestId('tab-settings').click();
+  const dialog = page.getByTestId('confirmation-dialog');
+  await page.getByTestId('settings-logout').click();
+  await expect(dialog).toContainText('Changes not sent yet');
+  await page.getByTestId('logout-keep').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('settings-logout')).toBeVisible();
+  expect(await waiting()).toBe(1);
+
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('logout-discard').click();
+  await expect(page.getByTestId('navigation-screen')).toBeVisible();
+  await expect.poll(waiting).toBe(0);
+  await page.unroute('**/v1/docs/**');
+  expect((await stored(user, `addToCart/${user.uid}/products`))['line-3']).toMatchObject({ addToCard: 1 });
+});
