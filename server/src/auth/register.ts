@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { parseFormBody } from '../http/formBody.js';
 import { createMailer } from '../mail/mailer.js';
 import { registerOutbox } from '../mail/routes.js';
 import { registerOtpRoutes } from '../otp/routes.js';
@@ -13,7 +14,7 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
   const { mailer, outbox } = createMailer(ctx.config, ctx.clock, app.log);
   const services = createAccountServices(app, ctx, mailer);
   await app.register(async (scope) => {
-    await scope.register(formbody, { bodyLimit: 16 * 1024 });
+    await scope.register(formbody, { bodyLimit: 16 * 1024, parser: parseFormBody });
     registerAuthRoutes(scope, services);
     registerOtpRoutes(scope, services);
     registerResetPage(scope, services);

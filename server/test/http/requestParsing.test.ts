@@ -93,3 +93,34 @@ describe('JSON bodies', () => {
     expect(res.statusCode, res.body).toBe(202);
   });
 });
+
+describe('form bodies', () => {
+  const sendForm = (url: string, payload: string | Buffer) =>
+    t.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+
+  it.each([
+    ['a percent-escape that is not UTF-8', 'email=a%ff%fe%40example.com'],
+    ['a lone surrogate escape', 'email=%ed%a0%80%40example.com'],
+    [
+      'raw bytes that are not UTF-8',
+      Buffer.concat([Buffer.from('email=a'), Buffer.from([0xff]), Buffer.from('%40example.com')]),
+    ],
+  ])('refuse %s with a clear 400, mailing nothing', async (_name, payload) => {
+    const res = await sendForm('/api/get-otp', payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 'bad_request', message: 'Body is not valid UTF-8' });
+    expect((await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json()).toEqual([]);
+  });
+
+  it('keep taking encoded text, a repeated field by its last value', async () => {
+    const res = await sendForm('/api/get-otp', 'email=x&email=%D0%B0%40example.com');
+    expect(res.statusCode, res.body).toBe(200);
+    const [mail] = (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json<Array<{ to: string }>>();
+    expect(mail!.to).toBe('а@example.com');
+  });
+});
