@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, smallTouchAreas } from '../support/a11y';
-import { createUser, signInAs } from '../support/accounts';
+import { createUser, freshEmail, signInAs, signUpCode } from '../support/accounts';
 import { startIn, type CountryCode } from '../support/offerList';
 import { sendPush } from '../support/push';
 
@@ -15,17 +15,17 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await smallTouchAreas(page), `touch areas on ${screen}`).toEqual([]);
 }
 
-/** Screens reached by their address, each with the test id it shows. */
+/**
+ * Screens reached by their address, each with the test id it shows. The sign-up's later steps keep their
+ * flow in memory, so the test walks to them; the one-page form, which nothing leads to, shares its fields
+ * with the create-password screen.
+ */
 const OPEN_SCREENS = [
   ['/signInSignUpLandingScreen', 'landing-screen'],
   ['/loginScreen', 'login-screen'],
   ['/signupScreen', 'signup-screen'],
   ['/resetScreen', 'reset-screen'],
-  ['/signUpFormScreen', 'signup-form-screen'],
   ['/signUpFormEmailScreen', 'signup-email-screen'],
-  ['/verifyEmailScreen', 'verify-screen'],
-  ['/verifiedScreen', 'verified-screen'],
-  ['/createPasswordScreen', 'create-password-screen'],
   ['/storeScreen', 'store-screen'],
   ['/productsScreen', 'products-screen'],
   ['/languagesScreen', 'languages-screen'],
@@ -71,6 +71,20 @@ for (const country of LANGUAGES) {
         await expect(page.getByTestId(testId)).toBeVisible();
         await expectAccessible(page, route);
       }
+
+      const email = freshEmail();
+      await page.goto('/signUpFormEmailScreen');
+      await page.getByTestId('signup-email-input').fill(email);
+      await page.getByTestId('signup-email-next').click();
+      await expect(page.getByTestId('verify-screen')).toBeVisible();
+      await expectAccessible(page, 'code entry');
+      await page.getByTestId('otp-input').fill(await signUpCode(email));
+      await page.getByTestId('otp-verify').click();
+      await expect(page.getByTestId('verified-screen')).toBeVisible();
+      await expectAccessible(page, 'address confirmed');
+      await page.getByTestId('verified-next').click();
+      await expect(page.getByTestId('create-password-screen')).toBeVisible();
+      await expectAccessible(page, 'create password');
     });
 
     test('signed in, with lists and a notification', async ({ page }) => {
