@@ -1,3 +1,4 @@
+import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER } from '@cartilo/protocol';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -52,8 +53,8 @@ function mintToken(uid: string): Promise<string> {
   return new SignJWT({ sid: signInOf(uid) })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(uid)
-    .setIssuer('cartilo')
-    .setAudience('cartilo-app')
+    .setIssuer(ACCESS_TOKEN_ISSUER)
+    .setAudience(ACCESS_TOKEN_AUDIENCE)
     .setIssuedAt()
     .setExpirationTime('1h')
     .sign(new TextEncoder().encode(setting('CARTILO_TEST_SIGNING_KEY')));

@@ -17,3 +17,7 @@ export const sessionSchema = z.object({
 
 export type SessionUser = z.infer<typeof sessionUserSchema>;
 export type Session = z.infer<typeof sessionSchema>;
+
+/** Who signs access tokens and for whom: the server's sign-ins, and tests that mint tokens like them. */
+export const ACCESS_TOKEN_ISSUER = 'cartilo';
+export const ACCESS_TOKEN_AUDIENCE = 'cartilo-app';

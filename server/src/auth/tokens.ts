@@ -1,10 +1,9 @@
+import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER } from '@cartilo/protocol';
 import { createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 
-const ISSUER = 'cartilo';
-const AUDIENCE = 'cartilo-app';
 /** A different audience, so a proof can never pass as an access token or the other way round. */
 const PROOF_AUDIENCE = 'cartilo-email-proof';
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
@@ -42,7 +41,7 @@ export class AccessTokens {
   }
 
   async sign(claims: AccessClaims): Promise<string> {
-    return this.signSubject(claims.uid, AUDIENCE, ACCESS_TOKEN_SECONDS, { sid: claims.sid });
+    return this.signSubject(claims.uid, ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_SECONDS, { sid: claims.sid });
   }
 
   /**
@@ -50,7 +49,7 @@ export class AccessTokens {
    * expired or malformed. Whether its sign-in still holds is for `Sessions.authenticate`.
    */
   async verify(token: string): Promise<AccessClaims | null> {
-    const verified = await this.verifyToken(token, AUDIENCE);
+    const verified = await this.verifyToken(token, ACCESS_TOKEN_AUDIENCE);
     if (verified === null) return null;
     const { sid } = verified.payload;
     return typeof sid === 'string' && sid !== '' ? { uid: verified.subject, sid } : null;
@@ -76,7 +75,7 @@ export class AccessTokens {
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(subject)
-      .setIssuer(ISSUER)
+      .setIssuer(ACCESS_TOKEN_ISSUER)
       .setAudience(audience)
       .setIssuedAt(iat)
       .setExpirationTime(iat + seconds)
@@ -89,7 +88,7 @@ export class AccessTokens {
   ): Promise<{ subject: string; payload: Record<string, unknown> } | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
-        issuer: ISSUER,
+        issuer: ACCESS_TOKEN_ISSUER,
         audience,
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
