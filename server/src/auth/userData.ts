@@ -1,10 +1,11 @@
 import type { DocumentStore } from '../store/types.js';
 
-/** The collections that hold one user's own lists: wish list, shopping list and its managed lists. */
+/** The collections that hold one user's own lists: wish list, shopping list, its managed lists and ticks. */
 const USER_COLLECTIONS = (uid: string) => [
   `wishLists/${uid}/products`,
   `addToCart/${uid}/products`,
   `addToCart/${uid}/manageList`,
+  `shoppingTicks/${uid}/products`,
 ];
 
 /** Deletes the user's lists, so that a shared-list link of a retired account opens an empty list. */
@@ -13,5 +14,7 @@ export async function removeUserLists(store: DocumentStore, uid: string): Promis
     const docs = await store.query({ collection, where: [], orderBy: [] });
     await Promise.all(docs.map((doc) => store.delete(doc.path)));
   }
-  await Promise.all([store.delete(`wishLists/${uid}`), store.delete(`addToCart/${uid}`)]);
+  await Promise.all(
+    ['wishLists', 'addToCart', 'shoppingTicks'].map((root) => store.delete(`${root}/${uid}`)),
+  );
 }

@@ -40,6 +40,8 @@ function ruleFor(collection: readonly string[], docId: string | undefined): Rule
   if (top === 'addToCart' && sub === 'manageList') return { read: 'owner', write: 'owner', owner: uid };
   // Shared-list links let any signed-in user read the owner's shopping list.
   if (top === 'addToCart' && sub === 'products') return { read: 'signedIn', write: 'owner', owner: uid };
+  // Ticks in the shop are the owner's alone: a shared list is shown without them.
+  if (top === 'shoppingTicks' && sub === 'products') return { read: 'owner', write: 'owner', owner: uid };
   return CLOSED;
 }
 

@@ -37,7 +37,7 @@ const deviceOwners = async () =>
   (await t.store.query({ collection: 'pushDevices', where: [], orderBy: [] })).map((doc) => doc.data.uid);
 
 describe('account retirement', () => {
-  it('removes the wish list, shopping list, managed lists and devices; a shared link shows an empty list', async () => {
+  it('removes the wish list, shopping list, managed lists, ticks and devices; a shared link shows an empty list', async () => {
     const owner = await signUp(t.app, 'owner@example.com', 'secret1');
     const friend = await signUp(t.app, 'friend@example.com', 'secret1');
     const uid = owner.user.uid;
@@ -45,6 +45,7 @@ describe('account retirement', () => {
     await put(owner, `wishLists/${uid}/products/p1`, { productId: 'p1' });
     await put(owner, `addToCart/${uid}/products/p1`, { productId: 'p1', count: 2 });
     await put(owner, `addToCart/${uid}/manageList/m1`, { storeId: 's1' });
+    await put(owner, `shoppingTicks/${uid}/products/p1`, { tickedAt: 1 });
     await put(friend, `addToCart/${friend.user.uid}/products/p9`, { productId: 'p9' });
     await registerDevice(t.app, { type: 'android', data: 'owner-phone' }, bearer(owner));
     await registerDevice(t.app, { type: 'android', data: 'friend-phone' }, bearer(friend));
@@ -53,7 +54,12 @@ describe('account retirement', () => {
     const res = await t.app.inject({ method: 'DELETE', url: '/v1/auth/user', headers: bearer(owner) });
     expect(res.statusCode).toBe(204);
 
-    for (const collection of ['wishLists/products', 'addToCart/products', 'addToCart/manageList']) {
+    for (const collection of [
+      'wishLists/products',
+      'addToCart/products',
+      'addToCart/manageList',
+      'shoppingTicks/products',
+    ]) {
       const [top, sub] = collection.split('/');
       expect(await t.store.query({ collection: `${top}/${uid}/${sub}`, where: [], orderBy: [] })).toEqual([]);
     }

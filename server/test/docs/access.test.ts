@@ -43,6 +43,11 @@ const TABLE: Row[] = [
     doc: `addToCart/${OWNER}/manageList/m1`,
     allowed: { read: OWNER_ONLY, query: OWNER_ONLY, write: OWNER_ONLY, add: OWNER_ONLY },
   },
+  // Ticks in the shop are private even though the list they mark is shared.
+  {
+    doc: `shoppingTicks/${OWNER}/products/p1`,
+    allowed: { read: OWNER_ONLY, query: OWNER_ONLY, write: OWNER_ONLY, add: OWNER_ONLY },
+  },
   // Profiles are reachable one by one only: nobody lists the collection or adds to it.
   {
     doc: `userDetails/${OWNER}`,
@@ -55,6 +60,7 @@ const TABLE: Row[] = [
   { doc: 'pushMessages/m1', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
   // The user documents above the lists are never read or written themselves.
   { doc: `wishLists/${OWNER}`, allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
+  { doc: `shoppingTicks/${OWNER}`, allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
 ];
 
 const SEED = { mark: 'seed', isDeleted: false };
