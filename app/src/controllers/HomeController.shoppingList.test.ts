@@ -71,7 +71,9 @@ const totals = (home: HomeController) => [home.totalPrice, home.totalSavings, ho
 const named = (home: HomeController, name: string) => lines(home).find((entry) => entry.name === name)!;
 
 /** The store writes the controls start without waiting for them, to be awaited by the test. */
-function storeWrites(operation: 'updateShoppingListData' | 'deleteShoppingListData') {
+function storeWrites(
+  operation: 'updateShoppingListData' | 'deleteShoppingListData' | 'postShoppingTick' | 'deleteShoppingTick',
+) {
   const spy = jest.spyOn(ProductListService.prototype, operation);
   return {
     count: () => spy.mock.calls.length,
@@ -153,6 +155,104 @@ describe('own list', () => {
     expect(home.isShoppingListEditing).toBe(true);
     home.onShoppingListEditTap();
     expect(home.isShoppingListEditing).toBe(false);
+  });
+});
+
+describe('ticks in the shop', () => {
+  const basket = (home: HomeController) => [home.basketTotal, home.leftToPay];
+  const ticked = (home: HomeController) =>
+    lines(home)
+      .filter((entry) => home.isTicked(entry))
+      .map((e) => e.name);
+  const shown = (home: HomeController) =>
+    home
+      .shownShoppingEntries()
+      .filter(isOffer)
+      .map((e) => e.name);
+
+  async function storedTicks(uid: string): Promise<string[]> {
+    const snapshot = await db.collection('shoppingTicks').doc(uid).collection('products').get();
+    return snapshot.docs.map((doc) => doc.id.slice(P.length)).sort();
+  }
+
+  /** A second device of the same user: a controller of its own that reads the list afresh. */
+  async function reopened(): Promise<HomeController> {
+    const home = makeHomeController();
+    await home.getShoppingListController();
+    return home;
+  }
+
+  test('a tick puts the line in the basket, priced at what it costs, and is there again on reload', async () => {
+    const uid = await userWith([LINE_A, LINE_B]);
+    const home = await reopened();
+    expect([...totals(home), ...basket(home)]).toEqual([250, 50, 200, 0, 200]);
+    const posts = storeWrites('postShoppingTick');
+    const deletes = storeWrites('deleteShoppingTick');
+
+    home.onTickTap(named(home, 'A'));
+    expect([ticked(home), ...basket(home)]).toEqual([['A'], 150, 50]);
+    await posts.settled();
+    expect(await storedTicks(uid)).toEqual(['A']);
+    const again = await reopened();
+    expect([ticked(again), ...basket(again)]).toEqual([['A'], 150, 50]);
+
+    home.onTickTap(named(home, 'A'));
+    home.onTickTap(named(home, 'B'));
+    expect([ticked(home), ...basket(home)]).toEqual([['B'], 50, 150]);
+    await Promise.all([posts.settled(), deletes.settled()]);
+    expect(await storedTicks(uid)).toEqual(['B']);
+    // The counts and the list's own totals are not the ticks' business.
+    expect([...totals(home), ...Object.values(await storedCounts(uid))]).toEqual([250, 50, 200, 2, 1]);
+  });
+
+  test('"hide ticked" folds the ticked lines away; "clear ticks" unticks them all', async () => {
+    const uid = await userWith([LINE_A, LINE_B, LINE_C]);
+    const home = await reopened();
+    const deletes = storeWrites('deleteShoppingTick');
+    home.onTickTap(named(home, 'A'));
+    home.onTickTap(named(home, 'C'));
+    expect(basket(home)).toEqual([210, 50]);
+
+    home.onHideTickedTap();
+    expect(shown(home)).toEqual(['B']);
+    home.onHideTickedTap();
+    expect(shown(home)).toEqual(['A', 'B', 'C']);
+
+    home.onClearTicksTap();
+    expect([ticked(home), ...basket(home)]).toEqual([[], 0, 260]);
+    await deletes.settled();
+    expect([deletes.count(), await storedTicks(uid)]).toEqual([2, []]);
+  });
+
+  test('deleting a ticked line takes its tick away too', async () => {
+    const uid = await userWith([LINE_A, LINE_B]);
+    const home = await reopened();
+    const posts = storeWrites('postShoppingTick');
+    home.onTickTap(named(home, 'A'));
+    await posts.settled();
+    const deletes = storeWrites('deleteShoppingTick');
+    await home.onShoppingListDeleteTap(named(home, 'A'));
+    expect([home.tickedIds, ...basket(home)]).toEqual([[], 0, 50]);
+    await deletes.settled();
+    expect(await storedTicks(uid)).toEqual([]);
+  });
+
+  test("a shared list shows none of the owner's ticks and takes none", async () => {
+    const owner = await userWith([LINE_A, LINE_B]);
+    const posts = storeWrites('postShoppingTick');
+    const own = await reopened();
+    own.onTickTap(named(own, 'A'));
+    await posts.settled();
+    await userWith([]);
+    const home = makeHomeController();
+    splash.id = owner;
+    splash.storeId = '';
+    await home.getShoppingListController();
+
+    home.onTickTap(named(home, 'B'));
+    expect([ticked(home), posts.count()]).toEqual([[], 1]);
+    await signInAs(owner);
+    expect(await storedTicks(owner)).toEqual(['A']);
   });
 });
 

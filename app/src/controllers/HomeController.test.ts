@@ -186,6 +186,9 @@ class OwnCatalogue extends ProductListImpl {
   override getManageShoppingListData(): Promise<Docs> {
     return this.answer('getManageShoppingListData', [], super.getManageShoppingListData());
   }
+  override getShoppingTicksData(): Promise<Docs> {
+    return this.answer('getShoppingTicksData', [], super.getShoppingTicksData());
+  }
 
   private holdsOf(read: Read): Holds {
     const holds = this.holds.get(read) ?? new Holds();
@@ -215,6 +218,8 @@ function followedWriter(): ListWriter {
       ),
     deleteShoppingListData: (id) =>
       follow('deleteShoppingListData', [id], service.deleteShoppingListData(id)),
+    postShoppingTick: (id) => follow('postShoppingTick', [id], service.postShoppingTick(id)),
+    deleteShoppingTick: (id) => follow('deleteShoppingTick', [id], service.deleteShoppingTick(id)),
   };
 }
 

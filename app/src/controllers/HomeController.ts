@@ -89,6 +89,11 @@ const OPERATIONS = {
     'onAddSharedLineTap',
     'onSharedListBackTap',
     'onChangeListRowTap',
+    'isTicked',
+    'shownShoppingEntries',
+    'onTickTap',
+    'onClearTicksTap',
+    'onHideTickedTap',
   ],
   cards: ['onLikeTap', 'onAddTap'],
   marks: ['getPriceHistoryController', 'isLowestInEightWeeks', 'pricesOf'],
@@ -133,6 +138,10 @@ const FIELDS = {
   totalSavings: (p: Parts) => [p.shoppingList, 'totalSavings'] as const,
   totalPrice: (p: Parts) => [p.shoppingList, 'totalPrice'] as const,
   totalPay: (p: Parts) => [p.shoppingList, 'totalPay'] as const,
+  tickedIds: (p: Parts) => [p.shoppingList, 'tickedIds'] as const,
+  hideTicked: (p: Parts) => [p.shoppingList, 'hideTicked'] as const,
+  basketTotal: (p: Parts) => [p.shoppingList, 'basketTotal'] as const,
+  leftToPay: (p: Parts) => [p.shoppingList, 'leftToPay'] as const,
 };
 
 type FieldTypes = {

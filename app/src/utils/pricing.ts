@@ -38,3 +38,9 @@ export function priceLines(lines: readonly ProductListModel[]): ListPrice {
   }
   return { totalPrice, savingsList };
 }
+
+/** What the lines cost at the till: their old prices less their savings. */
+export function amountToPay(lines: readonly ProductListModel[]): number {
+  const { totalPrice, savingsList } = priceLines(lines);
+  return savingsList.reduce((left, saving) => left - saving, totalPrice);
+}

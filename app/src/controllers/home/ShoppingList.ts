@@ -10,7 +10,7 @@ import { placePositionedAds } from '../../utils/adsPlacement';
 import { isValidToday } from '../../utils/days';
 import { detached, LoadGeneration } from '../../utils/detached';
 import { isOffer, type Entry } from '../../utils/entries';
-import { priceLines } from '../../utils/pricing';
+import { amountToPay, priceLines } from '../../utils/pricing';
 import { analytics, listEntryDocument, offersOf, type HomeContext } from './context';
 import type { HomeParts } from './HomeParts';
 
@@ -30,6 +30,11 @@ export class ShoppingList extends Controller {
   totalSavings = 0;
   totalPrice = 0;
   totalPay = 0;
+  /** The own list's lines in the basket, by product identifier; a shared list shows none. */
+  tickedIds: string[] = [];
+  hideTicked = false;
+  basketTotal = 0;
+  leftToPay = 0;
 
   private readonly loads = {
     shoppingList: new LoadGeneration(),
@@ -51,8 +56,13 @@ export class ShoppingList extends Controller {
     this.shoppingDocProductIds = [];
     const splash = this.context.splashController;
     if (splash.id !== '') this.selectedStoreId = ` ${splash.storeId}`;
-    const docs = await this.context.productListImpl.getShoppingListData(this.selectedStoreId, splash.id);
+    const ownTicks = splash.id === '' && this.isMyList;
+    const [docs, ticks] = await Promise.all([
+      this.context.productListImpl.getShoppingListData(this.selectedStoreId, splash.id),
+      ownTicks ? this.context.productListImpl.getShoppingTicksData() : Promise.resolve([]),
+    ]);
     if (!isCurrent()) return;
+    this.tickedIds = ticks.map((tick) => tick.id);
     if (splash.id !== '') {
       this.isMyList = false;
       splash.id = '';
@@ -88,6 +98,10 @@ export class ShoppingList extends Controller {
     this.totalPrice = totalPrice;
     this.totalSavings = 0;
     this.totalPriceCount();
+    this.basketTotal = amountToPay(
+      this.shoppingListModel.filter(isOffer).filter((line) => this.isTicked(line)),
+    );
+    this.leftToPay = this.totalPay - this.basketTotal;
     this.update();
   }
 
@@ -195,6 +209,46 @@ export class ShoppingList extends Controller {
     );
   }
 
+  isTicked(line: ProductListModel): boolean {
+    return line.productId !== undefined && this.tickedIds.includes(line.productId);
+  }
+
+  /** The rows drawn: every entry, or without the ticked lines while "hide ticked" is on. */
+  shownShoppingEntries(): Entry[] {
+    if (!this.hideTicked) return this.shoppingListModel;
+    return this.shoppingListModel.filter((entry) => !isOffer(entry) || !this.isTicked(entry));
+  }
+
+  /** The tick of an own line: in the basket or out again, priced at once, stored without waiting. */
+  onTickTap(line: ProductListModel): void {
+    const productId = line.productId;
+    if (!this.isMyList || productId === undefined) return;
+    const writer = this.context.writer();
+    if (this.isTicked(line)) {
+      this.tickedIds = this.tickedIds.filter((id) => id !== productId);
+      detached(writer.deleteShoppingTick(productId), 'deleteShoppingTick');
+    } else {
+      this.tickedIds = [...this.tickedIds, productId];
+      detached(writer.postShoppingTick(productId), 'postShoppingTick');
+    }
+    this.priceShoppingList();
+  }
+
+  /** "Clear ticks": every line out of the basket. */
+  onClearTicksTap(): void {
+    const writer = this.context.writer();
+    for (const productId of this.tickedIds) {
+      detached(writer.deleteShoppingTick(productId), 'deleteShoppingTick');
+    }
+    this.tickedIds = [];
+    this.priceShoppingList();
+  }
+
+  onHideTickedTap(): void {
+    this.hideTicked = !this.hideTicked;
+    this.update();
+  }
+
   /**
    * The delete button of a line in edit mode. The store deletes from the user's own list whatever
    * list is shown, so a shared list's lines are never deleted.
@@ -205,6 +259,7 @@ export class ShoppingList extends Controller {
     const productId = line.productId;
     if (productId !== undefined) {
       detached(this.context.writer().deleteShoppingListData(productId), 'deleteShoppingListData');
+      if (this.isTicked(line)) this.onTickTap(line);
     }
     for (const offer of this.parts.feed.productListModel.filter(isOffer)) {
       if (offer.productId === productId) offer.isAddedToCart = false;

@@ -20,6 +20,8 @@ export type ListWriter = Pick<
   | 'postAddToCardData'
   | 'updateShoppingListData'
   | 'deleteShoppingListData'
+  | 'postShoppingTick'
+  | 'deleteShoppingTick'
 >;
 
 /** The marks every part of home reads and sets. */

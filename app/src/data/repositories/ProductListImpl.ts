@@ -36,6 +36,10 @@ export class ProductListImpl {
     return load('getManageShoppingListData', (service) => service.getManageShoppingListData());
   }
 
+  getShoppingTicksData(): Promise<QueryDocumentSnapshot[]> {
+    return load('getShoppingTicksData', (service) => service.getShoppingTicksData());
+  }
+
   getNotificationListData(): Promise<QueryDocumentSnapshot[]> {
     return load('getNotificationListData', (service) => service.getNotificationListData());
   }

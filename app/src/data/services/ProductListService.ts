@@ -19,7 +19,7 @@ const QUERY_LIMIT = 10000;
 const ONE_DAY_MS = 86_400 * 1000;
 const NOTIFICATION_WINDOW_MS = 1_814_400 * 1000;
 
-type UserRoot = 'wishLists' | 'addToCart';
+type UserRoot = 'wishLists' | 'addToCart' | 'shoppingTicks';
 
 /** Yesterday's local date at this moment, "yyyy-MM-dd": offers valid after it are current. */
 export function currentOfferCutoff(): string {
@@ -114,6 +114,11 @@ export class ProductListService {
     });
   }
 
+  /** The identifiers of the signed-in user's ticked shopping-list lines. */
+  getShoppingTicksData(): Promise<QuerySnapshot | undefined> {
+    return this.run('getShoppingTicksData', () => this.userProducts('shoppingTicks'));
+  }
+
   /** The notifications of the last 21 days, newest first. */
   getNotificationListData(): Promise<QuerySnapshot | undefined> {
     return this.run('getNotificationListData', () => {
@@ -149,6 +154,16 @@ export class ProductListService {
       entry.delete(),
     );
     if (deleted) serviceEffects().toast(tr('successFullyDeleted'));
+  }
+
+  postShoppingTick(productId: string): Promise<boolean> {
+    return this.write('postShoppingTick', 'shoppingTicks', productId, (entry) =>
+      entry.set({ tickedAt: Timestamp.fromMillis(clock.now().getTime()) }),
+    );
+  }
+
+  deleteShoppingTick(productId: string): Promise<boolean> {
+    return this.write('deleteShoppingTick', 'shoppingTicks', productId, (entry) => entry.delete());
   }
 
   /** The signed-in user's "products" list under `root`, or null when nobody is signed in. */

@@ -118,6 +118,11 @@ const shared = {
   exampleShareText: 'Cartilo shopping list',
   exampleChooserTitle: 'Share your shopping list',
   linkCopied: 'Link copied',
+  inTheBasket: 'In the basket',
+  leftToPay: 'Left to pay',
+  clearTicks: 'Clear ticks',
+  hideTicked: 'Hide ticked',
+  showTicked: 'Show ticked',
 
   // Names that screen readers say for controls drawn as pictures.
   back: 'Back',

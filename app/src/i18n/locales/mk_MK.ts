@@ -114,6 +114,11 @@ const shared: Record<SharedKey, string> = {
   exampleShareText: 'Картило Шопинг Листа',
   exampleChooserTitle: 'Споделете ја вашата листа за купување',
   linkCopied: 'Линкот е копиран',
+  inTheBasket: 'Во кошничката',
+  leftToPay: 'Останува за плаќање',
+  clearTicks: 'Отстрани ги ознаките',
+  hideTicked: 'Скриј ги означените',
+  showTicked: 'Прикажи ги означените',
 
   // Names that screen readers say for controls drawn as pictures.
   back: 'Назад',

@@ -114,6 +114,11 @@ const shared: Record<SharedKey, string> = {
   exampleShareText: 'Cartilo Lista e blerjes',
   exampleChooserTitle: 'Ndani listën tuaj të blerjes',
   linkCopied: 'Lidhja u kopjua',
+  inTheBasket: 'Në shportë',
+  leftToPay: 'Mbetet për të paguar',
+  clearTicks: 'Hiq shenjat',
+  hideTicked: 'Fshih të shënuarat',
+  showTicked: 'Shfaq të shënuarat',
 
   // Names that screen readers say for controls drawn as pictures.
   back: 'Prapa',

@@ -64,15 +64,37 @@ function CountButton({
   );
 }
 
+/** The own line's tick: in the basket or not, said to screen readers as a checkbox named after the line. */
+function TickBox({ line, home }: ShoppingListCardProps): ReactElement {
+  const ticked = home.isTicked(line);
+  return (
+    <TouchTarget
+      testID={`shopping-tick-${line.productId ?? ''}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: ticked }}
+      accessibilityLabel={`${tr('inTheBasket')}: ${getProductName(line)}`}
+      onPress={() => home.onTickTap(line)}
+      style={[styles.tick, ticked ? styles.tickOn : null]}
+    >
+      {ticked ? <SvgIcon name="tick" size={16} tintColor={ColorConst.white} /> : null}
+    </TouchTarget>
+  );
+}
+
 /**
  * One line of the shopping list ("shopping-card-<productId>"): picture (with the delete button in edit
- * mode), name and store logo, prices, and the count with its "-" and "+".
+ * mode), name and store logo, prices, and the count with its "-" and "+". An own line has a tick and
+ * is greyed while ticked.
  */
 export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactElement {
   const id = line.productId ?? '';
   const theme = textTheme();
   return (
-    <View testID={`shopping-card-${id}`} style={styles.card}>
+    <View
+      testID={`shopping-card-${id}`}
+      style={[styles.card, home.isMyList && home.isTicked(line) ? styles.ticked : null]}
+    >
+      {home.isMyList ? <TickBox line={line} home={home} /> : null}
       <View style={styles.picture}>
         <ProductPicture offer={line} />
         {home.isShoppingListEditing && home.isMyList ? (
@@ -121,7 +143,18 @@ export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactEl
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, flexDirection: 'row', gap: 10, padding: 10 },
+  card: { ...cardStyle, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10 },
+  ticked: { opacity: 0.5 },
+  tick: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: cssColor(ColorConst.themeTextColor),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickOn: { backgroundColor: cssColor(ColorConst.themeTextColor) },
   picture: { width: 61, height: 61 },
   delete: { position: 'absolute', top: -6, left: -6 },
   details: { flex: 1, gap: 4 },

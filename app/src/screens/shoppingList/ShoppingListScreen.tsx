@@ -166,7 +166,54 @@ function Totals({ home }: { home: HomeController }): ReactElement {
         color={ColorConst.greenColor}
       />
       <TotalLine label={tr('totalPay')} value={`${currency}  ${home.totalPay}`} testID="shopping-total-pay" />
+      {home.isMyList ? <BasketTotals home={home} /> : null}
     </View>
+  );
+}
+
+/** The own list's basket: what the ticked lines cost, what is left, and the tick controls. */
+function BasketTotals({ home }: { home: HomeController }): ReactElement {
+  const currency = tr('currency');
+  return (
+    <>
+      <TotalLine
+        label={tr('inTheBasket')}
+        value={`${currency}  ${home.basketTotal}`}
+        testID="shopping-total-basket"
+      />
+      <TotalLine
+        label={tr('leftToPay')}
+        value={`${currency}  ${home.leftToPay}`}
+        testID="shopping-total-left"
+      />
+      {home.tickedIds.length > 0 ? (
+        <View style={styles.tickActions}>
+          <TickAction
+            testID="shopping-hide-ticked"
+            label={tr(home.hideTicked ? 'showTicked' : 'hideTicked')}
+            onPress={() => home.onHideTickedTap()}
+          />
+          <TickAction
+            testID="shopping-clear-ticks"
+            label={tr('clearTicks')}
+            onPress={() => home.onClearTicksTap()}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function TickAction(props: { label: string; testID: string; onPress: () => void }): ReactElement {
+  return (
+    <TouchTarget
+      testID={props.testID}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={styles.tickAction}
+    >
+      <Text style={[textTheme().bodyMedium, styles.tickActionText]}>{props.label}</Text>
+    </TouchTarget>
   );
 }
 
@@ -176,7 +223,7 @@ const entryKey = (entry: Entry, index: number) =>
 /** The shopping-list tab: the own list or a shared one, its lines and advertisements, and the totals. */
 export function ShoppingListScreen(): ReactElement {
   const home = useController(HomeController);
-  const entries = home.shoppingListModel;
+  const entries = home.shownShoppingEntries();
   const empty = !hasLines(home);
   return (
     <View style={styles.page} testID="tab-ShoppingListScreen">
@@ -248,4 +295,7 @@ const styles = StyleSheet.create({
   totalLine: { flexDirection: 'row', justifyContent: 'space-between' },
   totalLabel: { fontWeight: '700', color: cssColor(ColorConst.darkGrey) },
   totalValue: { fontWeight: '700', color: cssColor(ColorConst.black) },
+  tickActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
+  tickAction: { paddingVertical: 4, paddingHorizontal: 8 },
+  tickActionText: { fontWeight: '700', color: cssColor(ColorConst.buttonTextColorRed) },
 });
