@@ -494,7 +494,7 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
       await end('ROLLBACK');
       throw error;
     }
-    const next = async () => {
+    const fetchPage = async () => {
       const { rows } = await ask<{ id: string; data: string; revision: number }>(client, {
         text: `FETCH ${count} FROM answer`,
       });
@@ -504,6 +504,15 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
         json: data,
         revision,
       }));
+    };
+    // The next page is asked for as soon as one arrives, so the server reads while this one is sent.
+    let ahead: Promise<EncodedDoc[]> | null = null;
+    const next = async () => {
+      const page = await (ahead ?? fetchPage());
+      ahead = page.length > 0 ? fetchPage() : null;
+      // A failure of a page read ahead is reported when that page is asked for, if it ever is.
+      ahead?.catch(() => undefined);
+      return page;
     };
     return pagedRead(version, next, () => end('COMMIT'));
   }
