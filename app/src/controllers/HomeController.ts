@@ -17,7 +17,6 @@ import type { SettingsController } from './SettingsController';
 import type { SplashController } from './SplashController';
 
 export { listEntryDocument, type ListWriter } from './home/context';
-export { FILTER_LIMIT } from './home/FilterSelection';
 
 /** The controllers home works with, made by `binding/`. */
 export interface HomeCollaborators {

@@ -44,8 +44,3 @@ export type PlainRouteName = {
 
 /** The home frame's tabs as its address names them (`/homeScreen?tab=…`), in bar order; the first has no parameter. */
 export const HOME_TABS = ['home', 'shoppingList', 'wishList', 'settings'] as const;
-
-/** The `/homeScreen` route's own parameters (its address), beside the in-memory arguments. */
-export interface HomeScreenParams {
-  tab?: (typeof HOME_TABS)[number];
-}

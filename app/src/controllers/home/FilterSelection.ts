@@ -3,7 +3,7 @@ import { Nav } from '../../core/navigation';
 import { detached } from '../../utils/detached';
 
 /** The filter screens refuse more chosen stores or categories than this. */
-export const FILTER_LIMIT = 10;
+const FILTER_LIMIT = 10;
 
 /**
  * What a tap on a row other than the first ("Select All") does to it: on the home filters it follows
