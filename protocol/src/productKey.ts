@@ -89,6 +89,15 @@ export function readUnitSize(text: string): UnitSize | null {
   return quantityIn(text.toLowerCase())?.size ?? null;
 }
 
+/** A name without the pack size it states ("Whole milk 1l" → "Whole milk"), for searching the product. */
+export function withoutSize(name: string): string {
+  const found = QUANTITY.exec(name.toLowerCase());
+  if (found === null) return name.trim();
+  return `${name.slice(0, found.index)} ${name.slice(found.index + found[0].length)}`
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** A plural and its singular read alike ("apples", "tomatoes", "eggs"); short words stay. */
 function singular(word: string): string {
   if (word.length <= 3) return word;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { productKey, readUnitSize } from '../src/index.js';
+import { productKey, readUnitSize, withoutSize } from '../src/index.js';
 import { LOOK_ALIKES, SAME_PRODUCT } from './productKey.fixtures.js';
 
 const keyOf = (name: string) => productKey({ name });
@@ -28,6 +28,14 @@ describe('product key', () => {
     ['Vitamin B12', null],
   ])('reads the pack size of %s', (text, size) => {
     expect(readUnitSize(text)).toEqual(size);
+  });
+
+  it.each([
+    ['Whole milk Bistra 1l', 'Whole milk Bistra'],
+    ['Beer 6 x 0.5l Skopsko', 'Beer Skopsko'],
+    ['Bread', 'Bread'],
+  ])('leaves the size out of %s for a search', (name, searched) => {
+    expect(withoutSize(name)).toBe(searched);
   });
 
   it('reads the size from the other names when the English one states none', () => {

@@ -54,6 +54,7 @@ const OPERATIONS = {
     'applyCategoryFilter',
     'clearFilter',
     'onSearchHomeTextChanged',
+    'searchForProduct',
   ],
   wishList: [
     'getWishListController',

@@ -1,5 +1,5 @@
 import { setClock } from './clock';
-import { daysBetween, getDay, isValidToday, keptByDayRule, parseLocalDate, todayKey } from './days';
+import { daysBetween, getDay, isValidToday, keptByDayRule, parseLocalDate, todayKey, expiryOf } from './days';
 
 /** Local wall-clock time in the test time zone (Europe/Skopje, set for every app test). */
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -152,5 +152,25 @@ describe('the day rule', () => {
   test("today's key is the English weekday in small letters", () => {
     at(local(2024, 5, 12, 9)); // a Sunday
     expect(todayKey()).toBe('sun');
+  });
+});
+
+describe('expiryOf marks list entries by the validity rule', () => {
+  test.each([
+    ['the day before yesterday', '2024-05-04', 'ended'],
+    ['yesterday', '2024-05-05', 'ended'],
+    ['today', '2024-05-06', 'ends today'],
+    ['tomorrow', '2024-05-07', 'ends tomorrow'],
+    ['the day after tomorrow', '2024-05-08', null],
+    ['no day', undefined, null],
+    ['a text that is no day', '2024-13-01', null],
+  ])('at Monday 23:30, an offer whose last day is %s', (_when, validTo, expiry) => {
+    at(new Date(2024, 4, 6, 23, 30));
+    expect(expiryOf(validTo)).toBe(expiry);
+  });
+
+  test('counts tomorrow by calendar days across the clock change', () => {
+    at(new Date(2024, 2, 30, 23, 59));
+    expect(expiryOf('2024-03-31')).toBe('ends tomorrow');
   });
 });

@@ -118,6 +118,20 @@ export function isValidToday(validTo: string | undefined): boolean {
   return lastDay.getTime() >= now.getTime() || isSameDay(lastDay, now);
 }
 
+export type Expiry = 'ends today' | 'ends tomorrow' | 'ended';
+
+/**
+ * How soon a list entry's offer ends, by the validity rule: "ended" once it is no longer valid,
+ * "ends today" / "ends tomorrow" on its last day and the day before; null otherwise or without a day.
+ */
+export function expiryOf(validTo: string | undefined): Expiry | null {
+  if (validTo === undefined || Number.isNaN(parseLocalDate(validTo).getTime())) return null;
+  if (!isValidToday(validTo)) return 'ended';
+  const days = daysBetween(clock.now(), parseLocalDate(validTo));
+  if (days <= 0) return 'ends today';
+  return days === 1 ? 'ends tomorrow' : null;
+}
+
 /** Today's day-tab key, "mon" to "sun". */
 export function todayKey(): string {
   return weekdayAbbreviation(clock.now()).toLowerCase();

@@ -1,3 +1,4 @@
+import { withoutSize } from '@cartilo/protocol';
 import { Controller } from '../../core/Controller';
 import { CategoriesListModel } from '../../data/models/CategoriesListModel';
 import { DaysModel } from '../../data/models/DaysModel';
@@ -281,6 +282,13 @@ export class OfferFeed extends Controller {
   // Search
 
   /** Narrows the listed offers to those whose English name holds the English translation of the text. */
+  /** Searches the home list for the product of an entry: its name without the pack size. */
+  async searchForProduct(entry: ProductListModel): Promise<void> {
+    const text = withoutSize(entry.name ?? '');
+    this.homeSearchTextController.text = text;
+    await this.onSearchHomeTextChanged(text);
+  }
+
   async onSearchHomeTextChanged(text: string): Promise<void> {
     const isCurrent = this.loads.homeSearch.begin();
     this.searchProductList = [];

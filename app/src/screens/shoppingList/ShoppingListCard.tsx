@@ -13,6 +13,7 @@ import { detached } from '../../utils/detached';
 import { getProductName } from '../../i18n/names';
 import { OfferPrice, ProductPicture, StoreLogo } from '../home/OfferParts';
 import { TouchTarget } from '../../controls/TouchTarget';
+import { ENDED_OPACITY, ExpiryMark, hasEnded } from '../entries/ExpiryMark';
 
 interface ShoppingListCardProps {
   line: ProductListModel;
@@ -92,7 +93,11 @@ export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactEl
   return (
     <View
       testID={`shopping-card-${id}`}
-      style={[styles.card, home.isMyList && home.isTicked(line) ? styles.ticked : null]}
+      style={[
+        styles.card,
+        home.isMyList && home.isTicked(line) ? styles.ticked : null,
+        hasEnded(line) ? styles.ended : null,
+      ]}
     >
       {home.isMyList ? <TickBox line={line} home={home} /> : null}
       <View style={styles.picture}>
@@ -117,6 +122,7 @@ export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactEl
           <StoreLogo offer={line} style={{ height: 22, width: w(50) }} />
         </View>
         <OfferPrice offer={line} />
+        <ExpiryMark entry={line} home={home} />
         <View style={styles.countRow}>
           {home.isMyList ? <View /> : <AddToListButton line={line} home={home} />}
           <View style={styles.counter}>
@@ -145,6 +151,7 @@ export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactEl
 const styles = StyleSheet.create({
   card: { ...cardStyle, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10 },
   ticked: { opacity: 0.5 },
+  ended: { opacity: ENDED_OPACITY },
   tick: {
     width: 24,
     height: 24,

@@ -12,6 +12,7 @@ import { detached } from '../../utils/detached';
 import { getProductName } from '../../i18n/names';
 import { OfferPrice, ProductPicture, StoreLogo } from '../home/OfferParts';
 import { TouchTarget } from '../../controls/TouchTarget';
+import { ENDED_OPACITY, ExpiryMark, hasEnded } from '../entries/ExpiryMark';
 
 interface WishListCardProps {
   entry: ProductListModel;
@@ -28,7 +29,7 @@ export function WishListCard({ entry, home }: WishListCardProps): ReactElement {
   const { width, height } = screenSize();
   const id = entry.productId ?? '';
   return (
-    <View testID={`wishlist-card-${id}`} style={styles.card}>
+    <View testID={`wishlist-card-${id}`} style={[styles.card, hasEnded(entry) ? styles.ended : null]}>
       <View style={styles.details}>
         <Text testID="wishlist-name" numberOfLines={1} style={[theme.headlineMedium, styles.name]}>
           {getProductName(entry)}
@@ -43,6 +44,7 @@ export function WishListCard({ entry, home }: WishListCardProps): ReactElement {
           <StoreLogo offer={entry} style={{ height: 25, width: w(60) }} />
         </View>
         <OfferPrice offer={entry} />
+        <ExpiryMark entry={entry} home={home} />
       </View>
       <View style={{ width: width / w(3), height: height / h(6) }}>
         <ProductPicture offer={entry} />
@@ -65,6 +67,7 @@ export function WishListCard({ entry, home }: WishListCardProps): ReactElement {
 const styles = StyleSheet.create({
   card: { ...cardStyle, flexDirection: 'row', gap: 10, padding: 12 },
   details: { flex: 1, justifyContent: 'space-between', gap: 6 },
+  ended: { opacity: ENDED_OPACITY },
   name: { fontWeight: '700', color: cssColor(ColorConst.lightGreyColor) },
   validityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   validity: { flexShrink: 1, color: cssColor(ColorConst.darkGrey) },
