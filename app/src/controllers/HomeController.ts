@@ -8,6 +8,7 @@ import { AdsController } from './AdsController';
 import type { ListWriter, HomeStatus } from './home/context';
 import type { CardActions } from './home/CardActions';
 import { HomeParts } from './home/HomeParts';
+import type { ListChoice } from './home/ListChoice';
 import type { OfferFeed } from './home/OfferFeed';
 import type { PriceMarks } from './home/PriceMarks';
 import type { ShoppingList } from './home/ShoppingList';
@@ -78,17 +79,12 @@ const OPERATIONS = {
     'postAddToCartData',
     'updateShoppingListData',
     'addSingleProductToCartListOffline',
-    'addAllProductsToMyList',
     'getManageListController',
     'onShoppingListEditTap',
     'onShoppingListShareTap',
-    'isOnMyShoppingList',
     'onCountPlusTap',
     'onCountMinusTap',
     'onShoppingListDeleteTap',
-    'onAddSharedLineTap',
-    'onSharedListBackTap',
-    'onChangeListRowTap',
     'isTicked',
     'shownShoppingEntries',
     'onTickTap',
@@ -96,6 +92,13 @@ const OPERATIONS = {
     'onHideTickedTap',
   ],
   cards: ['onLikeTap', 'onAddTap'],
+  listChoice: [
+    'addAllProductsToMyList',
+    'isOnMyShoppingList',
+    'onAddSharedLineTap',
+    'onSharedListBackTap',
+    'onChangeListRowTap',
+  ],
   marks: ['getPriceHistoryController', 'isLowestInEightWeeks', 'pricesOf'],
 } as const satisfies { [K in keyof Parts]: ReadonlyArray<keyof PartOf<K>> };
 
@@ -156,6 +159,7 @@ type FeedOperations = Pick<OfferFeed, (typeof OPERATIONS)['feed'][number]>;
 type WishListOperations = Pick<WishList, (typeof OPERATIONS)['wishList'][number]>;
 type ShoppingListOperations = Pick<ShoppingList, (typeof OPERATIONS)['shoppingList'][number]>;
 type CardOperations = Pick<CardActions, (typeof OPERATIONS)['cards'][number]>;
+type ListChoiceOperations = Pick<ListChoice, (typeof OPERATIONS)['listChoice'][number]>;
 type MarkOperations = Pick<PriceMarks, (typeof OPERATIONS)['marks'][number]>;
 
 // The fields and operations above, added to the class by `forward` below.
@@ -167,7 +171,8 @@ export interface HomeController
     WishListOperations,
     ShoppingListOperations,
     CardOperations,
-    MarkOperations {}
+    MarkOperations,
+    ListChoiceOperations {}
 
 /**
  * The view-model behind the home, filter, wish-list and shopping-list screens: a façade over its parts

@@ -1,5 +1,6 @@
 import { CardActions } from './CardActions';
 import type { HomeContext } from './context';
+import { ListChoice } from './ListChoice';
 import { OfferFeed } from './OfferFeed';
 import { PriceMarks } from './PriceMarks';
 import { ShoppingList } from './ShoppingList';
@@ -11,6 +12,7 @@ export class HomeParts {
   readonly wishList: WishList;
   readonly shoppingList: ShoppingList;
   readonly cards: CardActions;
+  readonly listChoice: ListChoice;
   readonly marks: PriceMarks;
 
   constructor(context: HomeContext) {
@@ -18,6 +20,7 @@ export class HomeParts {
     this.wishList = new WishList(context, this);
     this.shoppingList = new ShoppingList(context, this);
     this.cards = new CardActions(this);
+    this.listChoice = new ListChoice(context, this);
     this.marks = new PriceMarks(context);
   }
 }

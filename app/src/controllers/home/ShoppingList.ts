@@ -1,6 +1,5 @@
 import { showToast } from '../../controls/toast';
 import { Controller } from '../../core/Controller';
-import { Nav } from '../../core/navigation';
 import { ManageListModel } from '../../data/models/ManageListModel';
 import type { ProductListModel } from '../../data/models/ProductListModel';
 import type { SupermarketsListModel } from '../../data/models/SupermarketsListModel';
@@ -11,7 +10,7 @@ import { isValidToday } from '../../utils/days';
 import { detached, LoadGeneration } from '../../utils/detached';
 import { isOffer, type Entry } from '../../utils/entries';
 import { amountToPay, priceLines } from '../../utils/pricing';
-import { analytics, listEntryDocument, offersOf, type HomeContext } from './context';
+import { analytics, offersOf, type HomeContext } from './context';
 import type { HomeParts } from './HomeParts';
 
 /** The shopping list: the own or a shared list, its pricing, the store chooser and the managed list. */
@@ -132,23 +131,6 @@ export class ShoppingList extends Controller {
     this.update();
   }
 
-  /** Copies a shared list into the user's own, then reloads the own list for all stores. */
-  async addAllProductsToMyList(): Promise<void> {
-    this.context.status.isLoading = true;
-    if (!this.isMyList) {
-      this.update();
-      const copies = this.shoppingListModel
-        .filter(isOffer)
-        .flatMap((line) =>
-          line.productId === undefined
-            ? []
-            : [this.postAddToCartData(listEntryDocument(line, line.addToCard), line.productId)],
-        );
-      await Promise.all(copies);
-    }
-    this.showOwnList();
-  }
-
   async getManageListController(): Promise<void> {
     const isCurrent = this.loads.manageList.begin();
     const docs = await this.context.productListImpl.getManageShoppingListData();
@@ -171,11 +153,6 @@ export class ShoppingList extends Controller {
       this.context.settingsController.createShoppingListLink(this.selectedStoreId),
       'createShoppingListLink',
     );
-  }
-
-  /** Whether a line of a shared list is on the user's own list already. */
-  isOnMyShoppingList(line: ProductListModel): boolean {
-    return this.myShoppingListModel.some((mine) => mine.productId === line.productId);
   }
 
   /** "+" on a line: one more, priced at once, stored without waiting. A shared list is never changed. */
@@ -271,61 +248,5 @@ export class ShoppingList extends Controller {
     this.priceShoppingList();
     this.update();
     await analytics().logEvent('remove_from_cart');
-  }
-
-  /** The add-to-list button of a shared line: a copy on the user's own list, then the own list again. */
-  async onAddSharedLineTap(line: ProductListModel): Promise<void> {
-    const productId = line.productId;
-    if (productId === undefined || this.isOnMyShoppingList(line)) return;
-    await this.postAddToCartData(listEntryDocument(line, line.addToCard), productId);
-    await this.getMyShoppingListController();
-  }
-
-  /** The back arrow of a shared list: the own list for all stores again, nothing copied. */
-  onSharedListBackTap(): void {
-    this.context.status.isLoading = true;
-    this.showOwnList();
-  }
-
-  /** The own list for all stores, with the stores and the managed list read again. */
-  private showOwnList(): void {
-    this.isMyList = true;
-    this.selectedStoreIndex = 0;
-    this.selectedStoreId = '';
-    this.update();
-    detached(this.parts.feed.getSupermarketListController(), 'getSupermarketListController');
-    detached(this.getShoppingListController(), 'getShoppingListController');
-    detached(this.getManageListController(), 'getManageListController');
-  }
-
-  /**
-   * A row of the store chooser. A store shows its list; "Select All" shows every store's, or, when it
-   * is selected already, only clears the marks and stays.
-   */
-  onChangeListRowTap(position: number): void {
-    const stores = this.shoppingListSupermarkets;
-    const row = stores[position];
-    if (row === undefined) return;
-    if (position === 0 && row.isSelected) {
-      this.selectedStoreIndex = 0;
-      for (const store of stores) store.isSelected = false;
-      this.update();
-      return;
-    }
-    if (position === 0) {
-      this.selectedStoreIndex = 0;
-      for (const store of stores) store.isSelected = true;
-      this.shoppingListStoreIds = stores.map((store) => store.productId ?? '');
-    } else {
-      stores.forEach((store, i) => (store.isSelected = i === position));
-      this.selectedStoreIndex = position;
-      this.shoppingListStoreIds = [row.productId ?? ''];
-    }
-    this.selectedStoreId = row.productId ?? '';
-    this.context.status.isLoading = true;
-    this.update();
-    detached(this.getShoppingListController(), 'getShoppingListController');
-    this.update();
-    Nav.back();
   }
 }
