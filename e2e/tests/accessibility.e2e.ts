@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { axeViolations, smallTouchAreas } from '../support/a11y';
 import { createUser, freshEmail, signInAs, signUpCode } from '../support/accounts';
 import { startIn, type CountryCode } from '../support/offerList';
+import { test } from '../support/ownServer';
 import { sendPush } from '../support/push';
 
+// Each test has a server of its own: the notification sent here would be unread for every other page.
 // axe is placed into the page from the test; the app's own policy rightly refuses inline scripts.
 test.use({ bypassCSP: true });
 
