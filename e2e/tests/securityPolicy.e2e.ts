@@ -66,7 +66,8 @@ test.describe('content security policy', () => {
     const refused = await watchViolations(page);
     const owner = await createUser();
     await page.goto(`/${owner.uid}/`);
-    await page.waitForURL(/\?link=/);
+    // The page's script sends the browser on to the web app, which may change the address at once.
+    await page.waitForURL((url) => url.pathname !== `/${owner.uid}/`);
     await page.waitForLoadState('networkidle');
     await page.goto('/reset-password?token=nothing');
     await page.waitForLoadState('networkidle');
