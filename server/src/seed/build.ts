@@ -2,6 +2,7 @@ import { toTimestamp } from '@cartilo/protocol';
 import type { DocData } from '../store/types.js';
 import { bannersIn, CATEGORIES, STORES, UNIT_NAMES, type ProductKind, type Trilingual } from './catalogue.js';
 import { localDate, startOfLocalDay } from './dates.js';
+import { pastPrices } from './history.js';
 import { mediaUrl } from './media.js';
 import { SeededRandom } from './random.js';
 
@@ -117,8 +118,9 @@ function offers(random: SeededRandom, now: number): SeedWrite[] {
 }
 
 /**
- * The demo catalogue for the day of `now`: stores, categories, offers and advertisements. The same
- * local day always gives the same catalogue; validity dates are placed around that day.
+ * The demo catalogue for the day of `now`: stores, categories, offers, advertisements and eight weeks
+ * of past prices. The same local day always gives the same catalogue; validity dates are placed
+ * around that day.
  */
 export function buildCatalogue(now: number): SeedWrite[] {
   const random = new SeededRandom(`cartilo-demo-${localDate(now)}`);
@@ -166,5 +168,6 @@ export function buildCatalogue(now: number): SeedWrite[] {
       created_at: createdAt(),
     },
   }));
-  return [...supermarkets, ...categories, ...offers(random, now), ...advertisements];
+  const current = offers(random, now);
+  return [...supermarkets, ...categories, ...current, ...advertisements, ...pastPrices(current, now)];
 }
