@@ -106,6 +106,9 @@ for (const country of LANGUAGES) {
       await page.getByTestId('tab-shoppingList').click();
       await expect(page.locator('[data-testid^="shopping-card-"]').first()).toBeVisible();
       await expectAccessible(page, 'shopping list');
+      await page.locator('[data-testid^="shopping-tick-"]').first().click();
+      await expect(page.getByTestId('shopping-clear-ticks')).toBeVisible();
+      await expectAccessible(page, 'shopping list, ticked');
       await page.getByTestId('shopping-edit').click();
       await expect(page.locator('[data-testid^="shopping-delete-"]').first()).toBeVisible();
       await expectAccessible(page, 'shopping list, editing');

@@ -181,6 +181,53 @@ test.describe('shopping list', () => {
     await expect.poll(() => storedCounts(user)).toEqual({});
   });
 
+  test('ticks grey lines in place, price the basket and are there after a reload and on another device', async ({
+    browser,
+  }) => {
+    const user = await createUser();
+    await putOnList(user, A, 2);
+    await putOnList(user, B, 1);
+    const page = await pageOf(browser, user);
+    await openShoppingList(page);
+    const tick = (on: Page, offer: Offer) =>
+      on.getByRole('checkbox', { name: `In the basket: Product ${offer.id}` });
+    const basket = async (on: Page, inBasket: number, left: number) => {
+      await expect(on.getByTestId('shopping-total-basket')).toHaveText(`MKD  ${inBasket}`);
+      await expect(on.getByTestId('shopping-total-left')).toHaveText(`MKD  ${left}`);
+    };
+    await basket(page, 0, 200);
+    await expect(page.getByTestId('shopping-clear-ticks')).toHaveCount(0);
+
+    await tick(page, A).click();
+    await expect(tick(page, A)).toBeChecked();
+    await expect(card(page, A)).toHaveCSS('opacity', '0.5');
+    await expect(card(page, B)).toHaveCSS('opacity', '1');
+    await basket(page, 150, 50);
+    await expectTotals(page, 250, 50, 200);
+
+    await openShoppingList(page);
+    await expect(tick(page, A)).toBeChecked();
+    await expect(tick(page, B)).not.toBeChecked();
+    await basket(page, 150, 50);
+
+    const other = await pageOf(browser, user);
+    await openShoppingList(other);
+    await expect(tick(other, A)).toBeChecked();
+    await basket(other, 150, 50);
+
+    await page.getByTestId('shopping-hide-ticked').click();
+    await expect(lines(page)).toHaveCount(1);
+    await expect(page.getByTestId('shopping-hide-ticked')).toHaveText('Show ticked');
+    await page.getByTestId('shopping-hide-ticked').click();
+    await expect(lines(page)).toHaveCount(2);
+    await page.getByTestId('shopping-clear-ticks').click();
+    await expect(tick(page, A)).not.toBeChecked();
+    await basket(page, 0, 200);
+    await openShoppingList(page);
+    await expect(tick(page, A)).not.toBeChecked();
+    await expect(lines(page)).toHaveCount(2);
+  });
+
   test("a shared list opens read-only on the other user's phone and can be copied", async ({ browser }) => {
     const owner = await createUser({ name: 'Owner' });
     const viewer = await createUser({ name: 'Viewer' });

@@ -72,7 +72,7 @@ function TickBox({ line, home }: ShoppingListCardProps): ReactElement {
     <TouchTarget
       testID={`shopping-tick-${line.productId ?? ''}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       accessibilityLabel={`${tr('inTheBasket')}: ${getProductName(line)}`}
       onPress={() => home.onTickTap(line)}
       style={[styles.tick, ticked ? styles.tickOn : null]}

@@ -281,13 +281,14 @@ const styles = StyleSheet.create({
   chooserMark: { color: cssColor(ColorConst.black), fontSize: 14 },
   back: { padding: 8 },
   wholeBody: { flex: 1 },
-  rows: { flex: 5 },
+  rows: { flex: 1 },
   empty: { textAlign: 'center', paddingTop: 100, color: cssColor(ColorConst.darkGrey) },
+  // As tall as its lines: the basket lines and the tick controls must not be cut off.
   totals: {
-    flex: 1,
     justifyContent: 'center',
     gap: 4,
     paddingHorizontal: 20,
+    paddingVertical: 12,
     borderTopWidth: 3,
     borderTopColor: cssColor(ColorConst.greyColor),
     backgroundColor: cssColor(ColorConst.white),
