@@ -4,6 +4,7 @@ import { registerAnalytics } from './analytics/routes.js';
 import { requestLogSerializers } from './auth/logRedaction.js';
 import { registerAccounts } from './auth/register.js';
 import { Sessions } from './auth/sessions.js';
+import { registerConsole } from './console/routes.js';
 import type { AppContext } from './context.js';
 import { registerDocs } from './docs/routes.js';
 import { clientErrorHandler } from './http/clientErrors.js';
@@ -61,6 +62,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   app.get('/healthz', async () => ({ ok: true }));
   await registerAnalytics(app, ctx);
   await registerDocs(app, ctx);
+  await registerConsole(app, ctx);
   await registerAccounts(app, ctx);
   await registerMedia(app);
   await registerPush(app, ctx);

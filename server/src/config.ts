@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import { normalizeEmail } from './auth/email.js';
 
 const optionalText = z
   .string()
@@ -41,6 +42,7 @@ const envSchema = z.object({
   SEED_DEMO: z.enum(['true', 'false']).default('true'),
   ANALYTICS_RETENTION_DAYS: z.coerce.number().int().min(1).max(36500).default(400),
   ADMIN_TOKEN: optionalText,
+  OPERATOR_EMAILS: z.string().default(''),
   AUTH_SIGNING_KEY: optionalText,
   TRUST_PROXY: optionalText,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -152,6 +154,8 @@ export interface Config {
   analyticsRetentionDays: number;
   /** Bearer token that acts as the operator; absent disables the operator API. */
   adminToken?: string;
+  /** Normalised addresses whose verified accounts act as the operator in the console. */
+  operatorEmails: string[];
   /** Secret for signing access tokens; absent means one generated into dataDir. */
   authSigningKey?: string;
   /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges, comma-separated); none by default. */
@@ -225,6 +229,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: e.SEED_DEMO === 'true',
     analyticsRetentionDays: e.ANALYTICS_RETENTION_DAYS,
     adminToken: e.ADMIN_TOKEN,
+    operatorEmails: list(e.OPERATOR_EMAILS).map(normalizeEmail),
     authSigningKey: e.AUTH_SIGNING_KEY,
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
