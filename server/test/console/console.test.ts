@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
 import { signUp } from '../auth/testFlows.js';
+import type { OfferPage } from '../../src/console/offers.js';
 import { makeTestApp, type TestApp } from '../harness.js';
 
 const OPERATOR_EMAIL = 'boss@example.com';
@@ -58,16 +59,16 @@ describe('console API', () => {
 
   async function allPages(query: string): Promise<string[][]> {
     const pages: string[][] = [];
-    let cursor: string | null = '';
-    while (cursor !== null) {
+    let cursor = '';
+    for (;;) {
       const url = `/v1/console/offers?${query}&cursor=${encodeURIComponent(cursor)}`;
       const res = await t.app.inject({ method: 'GET', url, headers: listed });
       expect(res.statusCode).toBe(200);
-      const body = res.json<{ offers: Array<{ id: string }>; nextCursor: string | null }>();
+      const body: OfferPage = res.json();
       pages.push(body.offers.map((o) => o.id));
+      if (body.nextCursor === null) return pages;
       cursor = body.nextCursor;
     }
-    return pages;
   }
 
   it('pages through the offers with the server cursor, with a store filter and a search', async () => {
