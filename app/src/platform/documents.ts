@@ -17,6 +17,7 @@ import {
 import { getRandomBytes } from 'expo-crypto';
 import { clock } from '../utils/clock';
 import { auth } from './auth';
+import { catalogueAnswer } from './catalogueCopy';
 import { connectivity } from './connectivity';
 import { BackendError, request, requestJson } from './http';
 import { WriteQueue, type Base, type PendingWrite } from './writeQueue';
@@ -259,18 +260,21 @@ interface QueryState {
   limit?: number;
 }
 
+/** The documents of a query answer, all of them decoded before any is used. */
+function decodeAnswer(answer: unknown): WireDoc[] {
+  if (!isPlainObject(answer) || !Array.isArray(answer.docs)) throw malformed('query result');
+  return answer.docs.map(decodeDoc);
+}
+
 /**
- * Catalogue queries go in the GET form: their answers carry an entity tag, so the HTTP cache keeps
- * them and asks only whether they changed. A user's own lists are posted and never kept.
+ * Catalogue queries go in the GET form: their answers carry an entity tag, so the device keeps the
+ * last one and asks only whether it changed. A user's own lists are posted and never kept.
  */
-function queryCall(
-  segments: readonly string[],
-  request: QueryRequest,
-): [string, { method: 'GET' | 'POST'; body?: QueryRequest }] {
+async function queryAnswer(segments: readonly string[], request: QueryRequest): Promise<WireDoc[]> {
   const catalogue = segments.length === 1 && Object.hasOwn(CATALOGUE_RECORDS, segments[0]!);
   return catalogue
-    ? [`/v1/query?q=${encodeURIComponent(JSON.stringify(request))}`, { method: 'GET' }]
-    : ['/v1/query', { method: 'POST', body: request }];
+    ? catalogueAnswer(`/v1/query?q=${encodeURIComponent(JSON.stringify(request))}`, decodeAnswer)
+    : decodeAnswer(await requestJson<unknown>('/v1/query', { method: 'POST', body: request }));
 }
 
 /** An immutable query: each builder call returns a new one. */
@@ -303,9 +307,7 @@ export class Query {
       orderBy: this.state.orderBy,
       ...(this.state.limit === undefined ? {} : { limit: this.state.limit }),
     };
-    const answer = await requestJson<unknown>(...queryCall(this.segments, request));
-    if (!isPlainObject(answer) || !Array.isArray(answer.docs)) throw malformed('query result');
-    const docs = answer.docs.map(decodeDoc);
+    const docs = await queryAnswer(this.segments, request);
     return {
       docs: docs.map(({ id, data, revision }) => {
         const ref = collection.doc(id);

@@ -98,11 +98,11 @@ export async function requestJson<T>(path: string, options: RequestOptions = {})
   return (await request<T>(path, options)).body;
 }
 
-/** As requestJson, with the answer's headers (an ETag). */
+/** As requestJson, with the answer's status and headers (an ETag); 304 answers a condition the caller sent. */
 export async function request<T>(
   path: string,
   options: RequestOptions = {},
-): Promise<{ body: T; headers: Headers }> {
+): Promise<{ body: T; status: number; headers: Headers }> {
   const token = options.anonymous ? null : await tokenSource();
   let response = await send(path, options, token);
   if (response.status === 401 && token !== null) {
@@ -122,8 +122,8 @@ export async function request<T>(
       );
     }
   }
-  if (!response.ok) {
+  if (!response.ok && response.status !== 304) {
     throw errorOf(response.status, body);
   }
-  return { body: body as T, headers: response.headers };
+  return { body: body as T, status: response.status, headers: response.headers };
 }
