@@ -1,12 +1,14 @@
-// npm start: build the web app and the server if needed, then run the server in the foreground.
+// npm start: build the web app, the console and the server if needed, then run the server in the foreground.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { ensureConsoleBuild } from './consoleBuild.mjs';
 import { ensureServerBuild, serverMain } from './serverBuild.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 try {
   ensureWebBuild();
+  ensureConsoleBuild();
   ensureServerBuild();
 } catch (error) {
   process.stderr.write(`cartilo: ${error.message}\n`);

@@ -20,7 +20,7 @@ const sources = [
   'metro.config.js',
 ];
 
-function newestMtime(entry) {
+export function newestMtime(entry) {
   if (!fs.existsSync(entry)) return 0;
   const stat = fs.statSync(entry);
   if (!stat.isDirectory()) return stat.mtimeMs;

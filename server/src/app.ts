@@ -8,6 +8,7 @@ import { registerConsole } from './console/routes.js';
 import type { AppContext } from './context.js';
 import { registerDocs } from './docs/routes.js';
 import { clientErrorHandler } from './http/clientErrors.js';
+import { registerConsoleApp } from './http/consoleApp.js';
 import { installCompression } from './http/compression.js';
 import { installErrorHandler } from './http/errors.js';
 import { installJsonBodyParser } from './http/jsonBody.js';
@@ -69,6 +70,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await registerLinks(app, ctx);
   await registerTranslate(app, ctx);
 
+  await registerConsoleApp(app, ctx.config.consoleDir);
   await registerWebApp(app, ctx.config.webDir);
   app.addHook('onClose', async () => ctx.store.close());
   return app;

@@ -23,6 +23,7 @@ const envSchema = z.object({
   DATA_DIR: z.string().default('./data'),
   DATABASE_URL: optionalText,
   WEB_DIR: optionalText,
+  CONSOLE_DIR: optionalText,
   PUBLIC_URL: optionalText,
   APP_IDENTIFIER: z
     .string()
@@ -145,6 +146,8 @@ export interface Config {
   databaseUrl?: string;
   /** Folder of the exported web app. */
   webDir: string;
+  /** Folder of the built operator's console, served under /console. */
+  consoleDir: string;
   /** Address the server is reached at from outside (mail links, share links). */
   publicUrl?: string;
   /** The phone apps that may open this host's shared-list links. */
@@ -219,6 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(e.DATA_DIR),
     databaseUrl: e.DATABASE_URL,
     webDir: path.resolve(e.WEB_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
+    consoleDir: path.resolve(e.CONSOLE_DIR ?? path.join(import.meta.dirname, '../../console/dist')),
     publicUrl: e.PUBLIC_URL,
     links: {
       appIdentifier: e.APP_IDENTIFIER,

@@ -72,6 +72,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     ...loadConfig({
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'no-web-app'),
+      CONSOLE_DIR: path.join(dataDir, 'no-console'),
       SEED_DEMO: 'false',
       ADMIN_TOKEN: TEST_ADMIN_TOKEN,
       LOG_LEVEL: 'silent',

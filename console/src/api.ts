@@ -1,0 +1,62 @@
+/** The console's calls to its own server; every answer that is not 2xx becomes an ApiFailure. */
+
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type Operator = { kind: 'token' } | { kind: 'account'; uid: string; email: string };
+
+export interface Offer {
+  id: string;
+  revision: number;
+  data: Record<string, unknown>;
+}
+
+export interface OfferPage {
+  offers: Offer[];
+  nextCursor: string | null;
+}
+
+async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
+  const res = await fetch(url, init);
+  const body: unknown = await res.json().catch(() => null);
+  if (!res.ok) {
+    const failure = body as { code?: unknown; message?: unknown } | null;
+    const code = typeof failure?.code === 'string' ? failure.code : 'unknown';
+    const message = typeof failure?.message === 'string' ? failure.message : `HTTP ${res.status}`;
+    throw new ApiFailure(res.status, code, message);
+  }
+  return body as T;
+}
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** An account's access token from its e-mail and password. */
+export async function logIn(email: string, password: string): Promise<string> {
+  const session = await call<{ accessToken: string }>('/v1/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return session.accessToken;
+}
+
+export async function whoAmI(token: string): Promise<Operator> {
+  return (await call<{ operator: Operator }>('/v1/console/me', { headers: bearer(token) })).operator;
+}
+
+export async function offers(
+  token: string,
+  query: { cursor?: string; q?: string; limit: number },
+): Promise<OfferPage> {
+  const params = new URLSearchParams({ limit: String(query.limit) });
+  if (query.cursor !== undefined) params.set('cursor', query.cursor);
+  if (query.q !== undefined && query.q !== '') params.set('q', query.q);
+  return call<OfferPage>(`/v1/console/offers?${params.toString()}`, { headers: bearer(token) });
+}
