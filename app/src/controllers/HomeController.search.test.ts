@@ -32,6 +32,7 @@ const offer = (id: string, name: string, macedonianname: string, albenianname: s
     albenianname,
     categoryId: `${P}fruit`,
     superMarketId: `${P}store`,
+    newPrice: '89',
     validFrom: '2031-06-01',
     validTo: '2031-06-30',
     isDeleted: false,

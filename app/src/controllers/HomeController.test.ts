@@ -12,7 +12,7 @@ import { resetLocales, setStartLocale, setTranslations } from '../i18n/translate
 import { TextConst } from '../i18n/TextConst';
 import { db, Timestamp, type DocumentData, type QueryDocumentSnapshot } from '../platform/documents';
 import { translateToEnglish } from '../platform/translate';
-import { asOperator, signInAs, signOut } from '../../test/backend';
+import { asOperator, signInAs, signOut, writeStoreDocs } from '../../test/backend';
 import { setClock } from '../utils/clock';
 import { isOffer } from '../utils/entries';
 import { setRandom } from '../utils/random';
@@ -59,6 +59,7 @@ const BREAD = { name: 'White bread', macedonianname: 'Бел леб', albenianna
 const offer = (name: string, fields: DocumentData = {}): DocumentData => ({
   productId: mine(name),
   name: `Product ${name}`,
+  newPrice: '10',
   validFrom: '2024-05-01',
   validTo: '2024-05-20',
   isDeleted: false,
@@ -68,6 +69,7 @@ const offer = (name: string, fields: DocumentData = {}): DocumentData => ({
 });
 const advert = (name: string, type: string, fields: DocumentData = {}): DocumentData => ({
   id: mine(name),
+  title: `Advert ${name}`,
   type,
   advertPosition: '0',
   isDeleted: false,
@@ -592,7 +594,9 @@ describe('overlapping loads and searches: the most recently started wins', () =>
   });
 
   test('an offer without a name never matches a search text', async () => {
-    await publish({ products: [offer('nameless', { name: null }), offer('named', { name: 'qx' })] });
+    // The document API refuses a nameless offer; one may still be stored from before that check.
+    writeStoreDocs([{ path: `products/${mine('nameless')}`, data: offer('nameless', { name: null }) }]);
+    await publish({ products: [offer('named', { name: 'qx' })] });
     const controller = await started();
     await controller.onSearchHomeTextChanged('qx');
     expect(ids(controller.searchProductList)).toEqual(['named']);
@@ -753,7 +757,9 @@ describe('wish list', () => {
 
 describe('shopping list', () => {
   test('the worked example: price 250, savings 50, to pay 200; advertisements are placed, never priced', async () => {
-    await publish({ advertisements: [advert('p1', 'Products', { advertPosition: '1', oldPrice: '999' })] });
+    // No advertisement record has a price: one stored with a price anyway is still never priced.
+    const priced = advert('p1', 'Products', { advertPosition: '1', oldPrice: '999' });
+    writeStoreDocs([{ path: `advertisements/${mine('p1')}`, data: priced }]);
     await signedIn({
       shopping: [
         offer('A', { productType: 'discounted', oldPrice: '100', newPrice: '75', addToCard: 2 }),

@@ -43,7 +43,10 @@ describe('Timestamp', () => {
 });
 
 describe('against the server', () => {
-  const products = db.collection('products');
+  // Any values go into a list of the signed-in user's own; catalogue documents must be whole records.
+  const values = () => db.collection('wishLists').doc('docs-values').collection('products');
+  beforeAll(() => signInAs('docs-values'));
+  afterAll(() => signOut());
 
   test('values round-trip; a Date is stored as a timestamp', async () => {
     const data = {
@@ -55,26 +58,28 @@ describe('against the server', () => {
       exact: new Timestamp(1_930_993_200, 123_456_789),
       nested: { list: ['a', 1, { at: new Timestamp(1, 2) }] },
     };
-    await asOperator(() => products.doc('docs-roundtrip').set(data));
-    expect(await products.doc('docs-roundtrip').get()).toEqual({
+    await values().doc('docs-roundtrip').set(data);
+    expect(await values().doc('docs-roundtrip').get()).toEqual({
       ...data,
       when: new Timestamp(1_930_993_200, 123_000_000),
     });
   });
 
   test('timestamps compare by time in queries', async () => {
-    await asOperator(async () => {
-      await products.doc('docs-ts-early').set({ group: 'docs-ts', at: new Timestamp(100, 999_999_999) });
-      await products.doc('docs-ts-late').set({ group: 'docs-ts', at: new Timestamp(101, 0) });
-    });
-    const after = await products
+    await values()
+      .doc('docs-ts-early')
+      .set({ group: 'docs-ts', at: new Timestamp(100, 999_999_999) });
+    await values()
+      .doc('docs-ts-late')
+      .set({ group: 'docs-ts', at: new Timestamp(101, 0) });
+    const after = await values()
       .where('group', '==', 'docs-ts')
       .where('at', '>', new Timestamp(100, 999_999_999))
       .get();
     expect(after.docs.map((doc) => doc.id)).toEqual(['docs-ts-late']);
-    const newestFirst = await products.where('group', '==', 'docs-ts').orderBy('at', 'desc').limit(1).get();
+    const newestFirst = await values().where('group', '==', 'docs-ts').orderBy('at', 'desc').limit(1).get();
     expect(newestFirst.docs.map((doc) => doc.id)).toEqual(['docs-ts-late']);
-    expect(newestFirst.docs[0]!.ref.path).toBe('products/docs-ts-late');
+    expect(newestFirst.docs[0]!.ref.path).toBe('wishLists/docs-values/products/docs-ts-late');
   });
 
   describe('a user document', () => {
@@ -112,13 +117,20 @@ describe('against the server', () => {
   });
 
   test("catalogue queries go in the GET form; a user's own lists are posted", async () => {
-    await asOperator(() => products.doc('docs-get').set({ group: 'docs-get', n: 1 }));
+    const products = db.collection('products');
+    const offer = {
+      productId: 'docs-get',
+      name: 'Tea',
+      categoryId: 'docs-c',
+      superMarketId: 'docs-s',
+      newPrice: '99',
+      validTo: '2031-12-31',
+    };
+    await asOperator(() => products.doc('docs-get').set(offer));
     const sent = jest.spyOn(globalThis, 'fetch');
     try {
-      const offers = await products.where('group', '==', 'docs-get').get();
-      expect(offers.docs.map((doc) => [doc.id, doc.data()])).toEqual([
-        ['docs-get', { group: 'docs-get', n: 1 }],
-      ]);
+      const offers = await products.where('productId', '==', 'docs-get').get();
+      expect(offers.docs.map((doc) => [doc.id, doc.data()])).toEqual([['docs-get', offer]]);
       await signInAs('docs-get-user');
       await db.collection('wishLists').doc('docs-get-user').collection('products').get();
       const calls = sent.mock.calls.map(([url, init]) => [
@@ -128,7 +140,7 @@ describe('against the server', () => {
       expect(calls).toEqual([
         [
           'GET',
-          `/v1/query?q=${encodeURIComponent('{"path":"products","where":[["group","==","docs-get"]],"orderBy":[]}')}`,
+          `/v1/query?q=${encodeURIComponent('{"path":"products","where":[["productId","==","docs-get"]],"orderBy":[]}')}`,
         ],
         ['POST', '/v1/query'],
       ]);

@@ -1,4 +1,10 @@
-import { parseDocData, parseValue, queryRequestSchema } from '@cartilo/protocol';
+import {
+  CATALOGUE_RECORDS,
+  parseDocData,
+  parseValue,
+  queryRequestSchema,
+  writeShape,
+} from '@cartilo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -65,8 +71,21 @@ function checkSize(data: DocData): void {
   }
 }
 
-/** Profiles never hold a password: the app always sends an empty text, anything else is refused. */
-function checkContent(segments: readonly string[], data: DocData): void {
+/** A catalogue document is checked against its record where it is written, as an import row is. */
+const catalogueChecks = new Map(
+  Object.entries(CATALOGUE_RECORDS).map(([collection, fields]) => {
+    const whole = z.strictObject(writeShape(fields));
+    return [collection, { whole, part: whole.partial() }];
+  }),
+);
+
+/**
+ * `whole` for a document written in full (set, add), otherwise a change of some of its fields.
+ * Profiles never hold a password: the app always sends an empty text, anything else is refused.
+ */
+function checkContent(segments: readonly string[], data: DocData, whole: boolean): void {
+  const record = segments.length <= 2 ? catalogueChecks.get(segments[0]!) : undefined;
+  if (record !== undefined) parse(whole ? record.whole : record.part, data);
   const password = data.password;
   if (segments[0] === 'userDetails' && password !== undefined && password !== '' && password !== null) {
     throw badRequest('userDetails: "password" is never stored; send an empty text');
@@ -192,7 +211,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
     scope.put('/v1/docs/*', async (request, reply) => {
       const { segments, path } = target(request, 'document', 'write');
       const data = parseDocData(request.body);
-      checkContent(segments, data);
+      checkContent(segments, data, true);
       checkSize(data);
       return write(request, reply, path, { kind: 'set', data });
     });
@@ -200,7 +219,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
     scope.patch('/v1/docs/*', async (request, reply) => {
       const { segments, path } = target(request, 'document', 'write');
       const fields = parseDocData(request.body);
-      checkContent(segments, fields);
+      checkContent(segments, fields, false);
       const current = await store.get(path);
       if (current !== null) checkSize({ ...current.data, ...fields });
       return write(request, reply, path, { kind: 'update', fields });
@@ -214,7 +233,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
     scope.post('/v1/docs/*', async (request, reply) => {
       const { segments, path } = target(request, 'collection', 'write');
       const data = parseDocData(request.body);
-      checkContent(segments, data);
+      checkContent(segments, data, true);
       checkSize(data);
       const id = await store.add(path, data);
       return reply.status(201).send({ id });

@@ -26,6 +26,7 @@ function offer(id: string, fields: Partial<ProductListModel>): ProductListModel 
   return new ProductListModel({
     productId: id,
     name: id,
+    newPrice: '100',
     isDeleted: false,
     validTo: '2031-04-01',
     ...fields,
