@@ -4,6 +4,7 @@ import { createUser, freshEmail, signInAs, signUpCode } from '../support/account
 import { startIn, type CountryCode } from '../support/offerList';
 import { test } from '../support/ownServer';
 import { sendPush } from '../support/push';
+import { passSplash } from '../support/splash';
 
 // Each test has a server of its own: the notification sent here would be unread for every other page.
 // axe is placed into the page from the test; the app's own policy rightly refuses inline scripts.
@@ -53,7 +54,7 @@ for (const country of LANGUAGES) {
       await page.goto('/');
       await expect(page.getByTestId('splash-screen')).toBeVisible();
       await expectAccessible(page, 'splash');
-      await page.clock.runFor(5_100);
+      await passSplash(page);
       await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
       await expect(page.locator('[data-testid^="offer-card-"]').first()).toBeVisible();
       await expectAccessible(page, 'home');

@@ -10,6 +10,7 @@ import {
   signInAs,
   signUpCode,
 } from '../support/accounts';
+import { passSplash } from '../support/splash';
 
 // The app's sources are CommonJS to this ESM package, so the translation map comes in through require.
 const require = createRequire(import.meta.url);
@@ -59,11 +60,6 @@ async function startPaused(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
 }
 
-async function passSplash(page: Page): Promise<void> {
-  await page.clock.runFor(5_100);
-  await expect(page.getByTestId('navigation-screen')).toBeVisible();
-}
-
 /** Signed out, the shopping-list tab asks for a log-in; its button leads to the landing screen. */
 async function openLanding(page: Page): Promise<void> {
   await page.getByTestId('tab-shoppingList').click();
@@ -89,7 +85,7 @@ test.describe('accounts', () => {
     await signInAs(page, user);
     await page.clock.install();
     await page.goto('/');
-    await page.clock.runFor(5_100);
+    await passSplash(page);
     await expectSignedIn(page, true);
   });
 

@@ -11,6 +11,7 @@ import {
 } from '../support/offerList';
 import { startServer, type RunningServer } from '../../server/test/spawnServer.mjs';
 import { bannersIn, STORES } from '../../server/src/seed/catalogue';
+import { passSplash } from '../support/splash';
 
 /** The instant every page of this file starts at, on the day the test server loaded its catalogue. */
 const NOW = new Date();
@@ -51,7 +52,7 @@ async function openHome(page: Page, origin = ''): Promise<void> {
   await page.clock.install({ time: NOW });
   await startIn(page, 'UK');
   await page.goto(`${origin}/`);
-  await page.clock.runFor(5_100);
+  await passSplash(page);
   await expect(page.locator('[data-testid^="offer-card-"]').first()).toBeVisible();
 }
 
@@ -174,7 +175,7 @@ test.describe('home offers', () => {
     });
     await openHome(page);
     await page.reload();
-    await page.clock.runFor(5_100);
+    await passSplash(page);
     await expect(page.locator('[data-testid^="offer-card-"]').first()).toBeVisible();
     const [first, ...again] = await Promise.all(offerQueries);
     const [tag, asked, bytes] = first!;

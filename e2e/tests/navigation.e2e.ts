@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createUser, signInAs } from '../support/accounts';
 import { startIn } from '../support/offerList';
+import { passSplash } from '../support/splash';
 
 /** Counts the offer queries the page sends from now on. */
 function countOfferQueries(page: Page): () => number {
@@ -129,7 +130,7 @@ test.describe('log-in from a link', () => {
     await page.clock.install();
     await page.goto(`/${owner.uid}/`);
     await expect(page.getByTestId('splash-screen')).toBeVisible();
-    await page.clock.runFor(5_100);
+    await passSplash(page);
     await expect(page.getByTestId('shopping-shared-back')).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { recordNotifications, sendPush, shownNotifications, storedNotifications } from '../support/push';
+import { passSplash } from '../support/splash';
 
 const DAY_S = 86_400;
 const WHITE = 'rgb(255, 255, 255)';
@@ -15,7 +16,7 @@ const unique = (): string => randomBytes(4).toString('hex');
 /** Waits through the splash (its timer starts with it) to the home tab. */
 async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await page.clock.runFor(5_100);
+  await passSplash(page);
   await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
 }
 

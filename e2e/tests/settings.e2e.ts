@@ -3,6 +3,7 @@ import { api, createUser, signInAs, type TestUser } from '../support/accounts';
 import { storedDocument } from '../support/store';
 import { text, TEXTS, type Language } from '../support/texts';
 import { textsFor } from '../../server/src/i18n/texts';
+import { passSplash } from '../support/splash';
 
 // Every test here starts in Macedonian, the fallback.
 
@@ -99,7 +100,7 @@ async function openHome(page: Page, reload = false): Promise<void> {
     await page.clock.install();
     await page.goto('/');
   }
-  await page.clock.runFor(5_100);
+  await passSplash(page);
   await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
 }
 

@@ -3,6 +3,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { api, createUser, signInAs, type TestUser } from '../support/accounts';
 import { dateIn } from '../support/catalogue';
 import { test } from '../support/ownServer';
+import { passSplash } from '../support/splash';
 
 const ZONE = 'Europe/Skopje';
 /** The instant every page of this file lives at. */
@@ -261,7 +262,7 @@ test.describe('shopping list', () => {
     const viewerPage = await pageOf(browser, viewer);
     await viewerPage.goto(link);
     await expect(viewerPage.getByTestId('splash-screen')).toBeVisible();
-    await viewerPage.clock.runFor(5_100);
+    await passSplash(viewerPage);
     await expect(viewerPage.getByTestId('tab-ShoppingListScreen')).toBeVisible();
     await expect(viewerPage.getByTestId('tab-shoppingList')).toHaveAttribute('aria-selected', 'true');
     await expect(viewerPage.getByTestId('shopping-shared-back')).toBeVisible();
@@ -295,7 +296,7 @@ test.describe('shopping list', () => {
 
     // Opened again, the shared list shows both lines as added; the back arrow returns to the own list.
     await viewerPage.goto(link);
-    await viewerPage.clock.runFor(5_100);
+    await passSplash(viewerPage);
     await expect(viewerPage.getByTestId(`shopping-add-${B.id}`)).toHaveText('ADDED TO LIST');
     await viewerPage.getByTestId('shopping-shared-back').click();
     await expect(viewerPage.getByTestId('shopping-store-chooser')).toBeVisible();
