@@ -11,13 +11,9 @@ import { isOffer } from '../utils/entries';
 import { HomeController } from './HomeController';
 import { NotificationsController } from './NotificationsController';
 import { SplashController } from './SplashController';
+import { QuietSplash } from '../../test/quietSplash';
 
 jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));
-
-/** Keeps the shared-link fields without the splash's timer and link listening. */
-class QuietSplash extends SplashController {
-  override onInit(): void {}
-}
 
 // Other suites share the server: the offers here carry this prefix and results are narrowed to it.
 const P = 'hcs-';

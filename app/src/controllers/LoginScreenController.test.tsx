@@ -19,11 +19,7 @@ import { HomeController } from './HomeController';
 import { LoginScreenController } from './LoginScreenController';
 import { installServiceEffects } from '../binding/serviceEffects';
 import { SplashController } from './SplashController';
-
-/** The splash's kept link, without its timer. */
-class QuietSplash extends SplashController {
-  override onInit(): void {}
-}
+import { QuietSplash } from '../../test/quietSplash';
 
 beforeAll(installServiceEffects);
 

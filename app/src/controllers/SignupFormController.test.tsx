@@ -24,11 +24,7 @@ import { HomeController } from './HomeController';
 import { SignupFormController, type Ticker } from './SignupFormController';
 import { installServiceEffects } from '../binding/serviceEffects';
 import { SplashController } from './SplashController';
-
-/** The splash's kept link, without its timer. */
-class QuietSplash extends SplashController {
-  override onInit(): void {}
-}
+import { QuietSplash } from '../../test/quietSplash';
 
 beforeAll(installServiceEffects);
 

@@ -12,10 +12,7 @@ import { writeStoreDocs } from '../../../test/backend';
 import type { HomeController } from '../HomeController';
 import { NotificationsController } from '../NotificationsController';
 import { SplashController } from '../SplashController';
-
-class QuietSplash extends SplashController {
-  override onInit(): void {}
-}
+import { QuietSplash } from '../../../test/quietSplash';
 
 /** Monday 6 May 2024, 10:00 in Skopje. */
 const MONDAY = new Date(2024, 4, 6, 10);

@@ -13,10 +13,7 @@ import { Pref } from '../../platform/pref';
 import { setClock } from '../../utils/clock';
 import { ShoppingListCard } from '../shoppingList/ShoppingListCard';
 import { WishListCard } from '../wishList/WishListCard';
-
-class QuietSplash extends SplashController {
-  override onInit(): void {}
-}
+import { QuietSplash } from '../../../test/quietSplash';
 
 let home: HomeController;
 let bottom: BottomController;

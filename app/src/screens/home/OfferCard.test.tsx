@@ -10,11 +10,7 @@ import { resetLocales, setStartLocale, setTranslations } from '../../i18n/transl
 import { TextConst } from '../../i18n/TextConst';
 import { Pref } from '../../platform/pref';
 import { OfferCard } from './OfferCard';
-
-/** The shared-link fields only, without the splash's timer. */
-class QuietSplash extends SplashController {
-  override onInit(): void {}
-}
+import { QuietSplash } from '../../../test/quietSplash';
 
 let home: HomeController;
 
