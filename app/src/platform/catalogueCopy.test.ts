@@ -8,28 +8,41 @@ const kept = createStore('cartilo-catalogue', 'answers');
 
 const products = db.collection('products');
 
+/** A whole offer record; the group is its category, and its price orders the group. */
+const offer = (group: string, price: string) => ({
+  name: `Offer ${price}`,
+  categoryId: group,
+  superMarketId: 'copy-store',
+  newPrice: price,
+  validTo: '2031-12-31',
+});
+
 /** Two offers of a group of their own, written through the server. */
 async function offers(group: string): Promise<void> {
   await asOperator(async () => {
-    await products.doc(`${group}-a`).set({ group, n: 1 });
-    await products.doc(`${group}-b`).set({ group, n: 2 });
+    await products.doc(`${group}-a`).set(offer(group, '1'));
+    await products.doc(`${group}-b`).set(offer(group, '2'));
   });
 }
 
-const ofGroup = (group: string) => products.where('group', '==', group).orderBy('n');
+const ofGroup = (group: string) => products.where('categoryId', '==', group).orderBy('newPrice');
 
 async function read(group: string): Promise<Array<[string, unknown]>> {
   return (await ofGroup(group).get()).docs.map((doc) => [doc.id, doc.data()]);
 }
 
 const expected = (group: string) => [
-  [`${group}-a`, { group, n: 1 }],
-  [`${group}-b`, { group, n: 2 }],
+  [`${group}-a`, offer(group, '1')],
+  [`${group}-b`, offer(group, '2')],
 ];
 
 /** The address the device keeps the group's answer under. */
 function addressOf(group: string): string {
-  const query = { path: 'products', where: [['group', '==', group]], orderBy: [['n', 'asc']] };
+  const query = {
+    path: 'products',
+    where: [['categoryId', '==', group]],
+    orderBy: [['newPrice', 'asc']],
+  };
   return backendUrl(`/v1/query?q=${encodeURIComponent(JSON.stringify(query))}`);
 }
 
@@ -76,10 +89,10 @@ test('a repeat query asks with the kept tag and reuses the copy on 304', async (
 test('a changed catalogue replaces the copy', async () => {
   await offers('copy-changed');
   const before = await copyOf('copy-changed');
-  await asOperator(() => products.doc('copy-changed-b').set({ group: 'copy-changed', n: 3 }));
+  await asOperator(() => products.doc('copy-changed-b').set(offer('copy-changed', '3')));
   expect(await read('copy-changed')).toEqual([
-    ['copy-changed-a', { group: 'copy-changed', n: 1 }],
-    ['copy-changed-b', { group: 'copy-changed', n: 3 }],
+    ['copy-changed-a', offer('copy-changed', '1')],
+    ['copy-changed-b', offer('copy-changed', '3')],
   ]);
   const after = await copyOf('copy-changed');
   expect(after.etag).not.toBe(before.etag);
