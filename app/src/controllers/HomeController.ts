@@ -176,7 +176,8 @@ export interface HomeController
 
 /**
  * The view-model behind the home, filter, wish-list and shopping-list screens: a façade over its parts
- * (`controllers/home/`). It notifies whenever a part does; a screen may follow one part alone.
+ * (`controllers/home/`). It notifies whenever a part does; a screen follows only the parts it reads with
+ * `useController(HomeController, (home) => [home.parts.shoppingList])`.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class HomeController extends Controller {
@@ -204,9 +205,25 @@ export class HomeController extends Controller {
       splashController: this.splashController,
       status: this.status,
     });
-    for (const part of [this.parts.feed, this.parts.wishList, this.parts.shoppingList, this.parts.marks]) {
-      part.subscribe(() => this.update());
+    // The loading mark is shared, so a part that changes it redraws the screens of the others too.
+    let loading = this.status.isLoading;
+    for (const part of this.notifyingParts()) {
+      part.subscribe(() => {
+        super.update();
+        if (this.status.isLoading === loading) return;
+        loading = this.status.isLoading;
+        for (const other of this.notifyingParts()) if (other !== part) other.update();
+      });
     }
+  }
+
+  /** Redraws every screen bound to home or to any of its parts. */
+  override update(): void {
+    for (const part of this.notifyingParts()) part.update();
+  }
+
+  private notifyingParts(): readonly Controller[] {
+    return [this.parts.feed, this.parts.wishList, this.parts.shoppingList, this.parts.marks];
   }
 
   get isLoading(): boolean {

@@ -73,6 +73,8 @@ export class CardActions {
     offer.isAddedToCart = true;
     if (wasEmpty) await analytics().logAddToCart();
     list.update();
+    // The card drawn in the offer feed shows the added mark.
+    this.parts.feed.update();
   }
 
   private showLoginPrompt(): void {

@@ -214,6 +214,8 @@ export class OfferFeed extends Controller {
     this.parts.wishList.stores.entries = storeList();
     this.parts.shoppingList.shoppingListSupermarkets = storeList();
     this.update();
+    this.parts.wishList.update();
+    this.parts.shoppingList.update();
   }
 
   async getCategoriesListDataController(): Promise<void> {
@@ -229,6 +231,7 @@ export class OfferFeed extends Controller {
     this.categories.entries = categoryList();
     this.parts.wishList.categories.entries = categoryList();
     this.update();
+    this.parts.wishList.update();
   }
 
   /** A tap on a row of the home store filter; nothing is reloaded until apply. */

@@ -247,6 +247,7 @@ export class ShoppingList extends Controller {
     this.shoppingListModel = this.shoppingListModel.filter((entry) => entry !== line);
     this.priceShoppingList();
     this.update();
+    this.parts.feed.update();
     await analytics().logEvent('remove_from_cart');
   }
 }

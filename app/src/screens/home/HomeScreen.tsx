@@ -25,7 +25,7 @@ async function openNotifications(home: HomeController): Promise<void> {
 
 /** The first tab: header, search, filters, today's heading, day tabs and the offers. */
 export function HomeScreen(): ReactElement {
-  const home = useController(HomeController);
+  const home = useController(HomeController, (h) => [h.parts.feed, h.parts.wishList, h.parts.marks]);
   // The dot also follows the list the home controller found, which loads after the home screen is up.
   useUpdates(home.notificationsController);
   return (

@@ -222,7 +222,7 @@ const entryKey = (entry: Entry, index: number) =>
 
 /** The shopping-list tab: the own list or a shared one, its lines and advertisements, and the totals. */
 export function ShoppingListScreen(): ReactElement {
-  const home = useController(HomeController);
+  const home = useController(HomeController, (h) => [h.parts.shoppingList]);
   const entries = home.shownShoppingEntries();
   const empty = !hasLines(home);
   return (

@@ -27,7 +27,7 @@ function WishlistSearchField({ home }: { home: HomeController }): ReactElement {
 
 /** The wish-list tab: manage/save, search, filters and the liked products with their advertisements. */
 export function WishListScreen(): ReactElement {
-  const home = useController(HomeController);
+  const home = useController(HomeController, (h) => [h.parts.wishList, h.parts.shoppingList]);
   return (
     <View style={styles.page} testID="tab-WishListScreen">
       <CustomAppBar
