@@ -8,12 +8,15 @@ import { push } from './platform/push';
 import { notificationPermission } from './platform/notificationPermission';
 import { notificationReceive } from './flows/notificationReceive';
 import { debugLog } from './utils/debugLog';
+import { ProductListService } from './data/services/ProductListService';
 import { Pref } from './platform/pref';
 
 /** The start-up sequence. Awaited steps stop everything after them when they fail. */
 export async function main(): Promise<void> {
   // Backend connection: restores the signed-in session so the current user is known at once.
   await auth.restore();
+  // The home tab's first answers are on their way while the splash shows.
+  new ProductListService().prefetchHome();
   replayWaitingWrites();
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch((error: unknown) =>
     debugLog(`orientation lock failed: ${String(error)}`),

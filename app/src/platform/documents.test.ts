@@ -150,6 +150,54 @@ describe('against the server', () => {
     }
   });
 
+  describe('a catalogue query started early', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    const products = db.collection('products');
+    /** A whole offer of its own, and the query that finds just it. */
+    async function offerQuery(productId: string) {
+      const offer = { productId, name: 'Tea', categoryId: 'docs-c', superMarketId: 'docs-s', newPrice: '9' };
+      await asOperator(() => products.doc(productId).set({ ...offer, validTo: '2031-12-31' }));
+      return products.where('productId', '==', productId);
+    }
+
+    test('is sent at once and its answer taken by the next read of the same query, once', async () => {
+      const query = await offerQuery('docs-early');
+      const send = globalThis.fetch;
+      let reached = () => {};
+      const early = new Promise<void>((resolve) => (reached = resolve));
+      const sent = jest.spyOn(globalThis, 'fetch').mockImplementation((...call) => {
+        reached();
+        return send(...call);
+      });
+      query.prefetch();
+      query.prefetch();
+      await early;
+      expect((await query.get()).docs.map((doc) => doc.id)).toEqual(['docs-early']);
+      expect(sent).toHaveBeenCalledTimes(1);
+      await query.get();
+      expect(sent).toHaveBeenCalledTimes(2);
+    });
+
+    test('that failed leaves the read to ask itself', async () => {
+      const query = await offerQuery('docs-early-failed');
+      const sent = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('fetch failed'));
+      query.prefetch();
+      expect((await query.get()).docs.map((doc) => doc.id)).toEqual(['docs-early-failed']);
+      expect(sent).toHaveBeenCalledTimes(2);
+    });
+
+    test("a user's own list is not started early", async () => {
+      await signInAs('docs-early-user');
+      const sent = jest.spyOn(globalThis, 'fetch');
+      const list = db.collection('wishLists').doc('docs-early-user').collection('products');
+      list.prefetch();
+      await list.get();
+      expect(sent.mock.calls.map(([, init]) => init?.method)).toEqual(['POST']);
+      signOut();
+    });
+  });
+
   test('path segments are checked before anything is sent', () => {
     expect(() => db.collection('a/b')).toThrow(TypeError);
     expect(() => db.collection('products').doc('')).toThrow(TypeError);

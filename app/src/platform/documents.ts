@@ -266,15 +266,34 @@ function decodeAnswer(answer: unknown): WireDoc[] {
   return answer.docs.map(decodeDoc);
 }
 
+/** The GET address of a catalogue query; null for a user's own lists, which are never kept. */
+function catalogueAddress(segments: readonly string[], request: QueryRequest): string | null {
+  const catalogue = segments.length === 1 && Object.hasOwn(CATALOGUE_RECORDS, segments[0]!);
+  return catalogue ? `/v1/query?q=${encodeURIComponent(JSON.stringify(request))}` : null;
+}
+
+/** Catalogue answers asked for ahead of their first reader: the next read of the address takes one. */
+const ahead = new Map<string, Promise<WireDoc[]>>();
+
 /**
  * Catalogue queries go in the GET form: their answers carry an entity tag, so the device keeps the
  * last one and asks only whether it changed. A user's own lists are posted and never kept.
  */
 async function queryAnswer(segments: readonly string[], request: QueryRequest): Promise<WireDoc[]> {
-  const catalogue = segments.length === 1 && Object.hasOwn(CATALOGUE_RECORDS, segments[0]!);
-  return catalogue
-    ? catalogueAnswer(`/v1/query?q=${encodeURIComponent(JSON.stringify(request))}`, decodeAnswer)
-    : decodeAnswer(await requestJson<unknown>('/v1/query', { method: 'POST', body: request }));
+  const address = catalogueAddress(segments, request);
+  if (address === null) {
+    return decodeAnswer(await requestJson<unknown>('/v1/query', { method: 'POST', body: request }));
+  }
+  const early = ahead.get(address);
+  if (early !== undefined) {
+    ahead.delete(address);
+    try {
+      return await early;
+    } catch {
+      // A failed early read says nothing final: the reader asks again itself.
+    }
+  }
+  return catalogueAnswer(address, decodeAnswer);
 }
 
 /** An immutable query: each builder call returns a new one. */
@@ -299,15 +318,27 @@ export class Query {
     return new Query(this.segments, { ...this.state, limit: count });
   }
 
-  async get(): Promise<QuerySnapshot> {
-    const collection = new CollectionReference(this.segments);
-    const request: QueryRequest = {
+  private request(): QueryRequest {
+    return {
       path: this.segments.join('/'),
       where: this.state.where.map(([field, op, value]) => [field, op, encodeValue(value)]),
       orderBy: this.state.orderBy,
       ...(this.state.limit === undefined ? {} : { limit: this.state.limit }),
     };
-    const docs = await queryAnswer(this.segments, request);
+  }
+
+  /** Starts a catalogue query now, for the next get() of the same query to take; own lists wait. */
+  prefetch(): void {
+    const address = catalogueAddress(this.segments, this.request());
+    if (address === null || ahead.has(address)) return;
+    const early = catalogueAnswer(address, decodeAnswer);
+    early.catch(() => undefined);
+    ahead.set(address, early);
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    const collection = new CollectionReference(this.segments);
+    const docs = await queryAnswer(this.segments, this.request());
     return {
       docs: docs.map(({ id, data, revision }) => {
         const ref = collection.doc(id);

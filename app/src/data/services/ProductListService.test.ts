@@ -143,6 +143,22 @@ test('advertisements in character order of their position', async () => {
   expect(ours(await repository.getAdvertisementListData())).toEqual([`${P}ad-1`, `${P}ad-10`, `${P}ad-2`]);
 });
 
+test('the home reads started at start-up are the ones the repository then makes', async () => {
+  const sent = jest.spyOn(globalThis, 'fetch');
+  try {
+    new ProductListService().prefetchHome();
+    const [ads, offers] = await Promise.all([
+      repository.getAdvertisementListData(),
+      repository.getProductListData([], []),
+    ]);
+    expect(ours(ads)).toEqual([`${P}ad-1`, `${P}ad-10`, `${P}ad-2`]);
+    expect(ours(offers).length).toBeGreaterThan(0);
+    expect(sent).toHaveBeenCalledTimes(2);
+  } finally {
+    sent.mockRestore();
+  }
+});
+
 describe('user lists', () => {
   const [, today, later] = offers;
 

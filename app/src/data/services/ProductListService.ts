@@ -35,19 +35,20 @@ export class ProductListService {
   failure: ServiceFailure | null = null;
 
   getProductListData(categoryIds: string[], storeIds: string[]): Promise<QuerySnapshot | undefined> {
-    return this.run('getProductListData', () => {
-      const current = this.firebaseFirestore
-        .collection('products')
-        .where('isDeleted', '==', false)
-        .where('validTo', '>', currentOfferCutoff());
-      // With both lists chosen the caller narrows by both itself.
-      if (categoryIds.length > 0 && storeIds.length === 0) {
-        return current.where('categoryId', 'in', categoryIds).limit(QUERY_LIMIT);
-      }
-      if (categoryIds.length === 0 && storeIds.length > 0)
-        return current.where('superMarketId', 'in', storeIds);
-      return current;
-    });
+    return this.run('getProductListData', () => this.currentOffers(categoryIds, storeIds));
+  }
+
+  private currentOffers(categoryIds: string[], storeIds: string[]): Query {
+    const current = this.firebaseFirestore
+      .collection('products')
+      .where('isDeleted', '==', false)
+      .where('validTo', '>', currentOfferCutoff());
+    // With both lists chosen the caller narrows by both itself.
+    if (categoryIds.length > 0 && storeIds.length === 0) {
+      return current.where('categoryId', 'in', categoryIds).limit(QUERY_LIMIT);
+    }
+    if (categoryIds.length === 0 && storeIds.length > 0) return current.where('superMarketId', 'in', storeIds);
+    return current;
   }
 
   getCategoriesListData(): Promise<QuerySnapshot | undefined> {
@@ -69,14 +70,22 @@ export class ProductListService {
     );
   }
 
-  /** Positions are texts of digits, so this is character order. */
   getAdvertisementListData(): Promise<QuerySnapshot | undefined> {
-    return this.run('getAdvertisementListData', () =>
-      this.firebaseFirestore
-        .collection('advertisements')
-        .where('isDeleted', '==', false)
-        .orderBy('advertPosition', 'asc'),
-    );
+    return this.run('getAdvertisementListData', () => this.advertisements());
+  }
+
+  /** Positions are texts of digits, so this is character order. */
+  private advertisements(): Query {
+    return this.firebaseFirestore
+      .collection('advertisements')
+      .where('isDeleted', '==', false)
+      .orderBy('advertPosition', 'asc');
+  }
+
+  /** Starts the home tab's first reads (advertisements, every current offer) while the app starts. */
+  prefetchHome(): void {
+    this.advertisements().prefetch();
+    this.currentOffers([], []).prefetch();
   }
 
   getWishListData(storeIds: string[], categoryIds: string[]): Promise<QuerySnapshot | undefined> {
