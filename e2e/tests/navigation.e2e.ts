@@ -107,6 +107,27 @@ test.describe('addresses', () => {
   });
 });
 
+test.describe('tab addresses signed in', () => {
+  test('a reload after tapping the shopping-list tab again keeps the tab and its address', async ({
+    page,
+  }) => {
+    await signInAs(page, await createUser());
+    await page.goto('/homeScreen?tab=shoppingList');
+    await expect(page.getByTestId('navigation-screen')).toBeVisible();
+    await expect(page.getByTestId('tab-ShoppingListScreen')).toBeVisible();
+    await page.getByTestId('tab-shoppingList').click();
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('tab-shoppingList').click();
+    await expect(page.getByTestId('tab-ShoppingListScreen')).toBeVisible();
+    await expect(page).toHaveURL(/\/homeScreen\?tab=shoppingList$/);
+    await page.reload();
+    await expect(page.getByTestId('tab-ShoppingListScreen')).toBeVisible();
+    await expect(page.getByTestId('tab-shoppingList')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('shopping-shared-back')).toHaveCount(0);
+    expect(path(page)).toBe('/homeScreen?tab=shoppingList');
+  });
+});
+
 test.describe('log-in from a link', () => {
   test('a shared link opened signed out leads through log-in to the shared list', async ({ page }) => {
     const owner = await createUser({ name: 'Owner' });

@@ -3,7 +3,7 @@ import { TextConst } from '../i18n/TextConst';
 import { resetLocales, setStartLocale, setTranslations } from '../i18n/translate';
 import { shareSheet } from '../platform/shareSheet';
 import { signInAs, signOut } from '../../test/backend';
-import { buildLink, createShoppingListLink } from './shareLink';
+import { buildLink, createShoppingListLink, linkPrefix, sharedListOf } from './shareLink';
 
 jest.mock('../platform/shareSheet', () => ({ shareSheet: { share: jest.fn(async () => undefined) } }));
 
@@ -53,5 +53,18 @@ describe('buildLink', () => {
         iosParameters: { bundleId: 'mk.app', minimumVersion: '0' },
       }),
     ).rejects.toThrow('does not start with the prefix');
+  });
+});
+
+describe('sharedListOf', () => {
+  test.each([
+    ['/owner-1/store-1', { uid: 'owner-1', storeId: 'store-1' }],
+    ['/owner-1/', { uid: 'owner-1', storeId: '' }],
+    ['/owner-1', null],
+    // The app's own addresses are screens, never a user's list.
+    ['/homeScreen/shoppingList', null],
+    ['/aboutScreen/x', null],
+  ])('%s names %j', (path, shared) => {
+    expect(sharedListOf(`${linkPrefix()}${path}`)).toEqual(shared);
   });
 });

@@ -2,6 +2,7 @@ import { settings } from '../config';
 import { tr } from '../i18n/translate';
 import { auth } from '../platform/auth';
 import { shareSheet } from '../platform/shareSheet';
+import { ROUTE_NAMES } from '../routes/routeTable';
 
 /** What the link service is asked for; nothing is shortened. */
 export interface DynamicLinkParameters {
@@ -31,7 +32,8 @@ export interface SharedList {
 
 /**
  * The owner and store a received link names: segments 1 and 2 of its path. Null for an address
- * outside the prefix (the phone hands over other addresses too) and for a path without both.
+ * outside the prefix (the phone hands over other addresses too), for a path without both, and for one
+ * of the app's own addresses (`/homeScreen/…` is a screen, never a user's list).
  */
 export function sharedListOf(link: string): SharedList | null {
   const prefix = linkPrefix();
@@ -43,7 +45,8 @@ export function sharedListOf(link: string): SharedList | null {
   if (segments.length < 3) return null;
   try {
     const [uid, storeId] = [segments[1], segments[2]].map((segment) => decodeURIComponent(segment ?? ''));
-    return uid === undefined || uid === '' ? null : { uid, storeId: storeId ?? '' };
+    if (uid === undefined || uid === '' || ROUTE_NAMES.has(`/${uid}`)) return null;
+    return { uid, storeId: storeId ?? '' };
   } catch {
     return null;
   }

@@ -35,6 +35,7 @@ describe('addresses', () => {
   test.each([
     ['/homeScreen?tab=wishList', 'wishList', '/homeScreen?tab=wishList'],
     ['/homeScreen?tab=settings', 'settings', '/homeScreen?tab=settings'],
+    ['/homeScreen?tab=shoppingList', 'shoppingList', '/homeScreen?tab=shoppingList'],
     ['/homeScreen', 'home', '/homeScreen'],
     ['/homeScreen?tab=nowhere', 'home', '/homeScreen'],
   ])('%s opens the frame on tab %s, whose address is %s', (path, tab, address) => {
@@ -42,6 +43,9 @@ describe('addresses', () => {
     const frame = state?.routes.at(-1);
     expect(frame?.name).toBe('/homeScreen');
     expect(frame?.state?.routes.at(-1)?.name).toBe(tab);
+    // The history writes a focused route's own path back unchanged, so it must be the address form too.
+    const tabPath = frame?.state?.routes.at(-1)?.path;
+    if (tabPath !== undefined) expect(tabPath).toBe(path);
     expect(addressOf({ routes: [{ name: '/homeScreen', state: { routes: [{ name: tab }] } }] })).toBe(
       address,
     );

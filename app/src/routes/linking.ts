@@ -54,9 +54,27 @@ function tabAsRoute(path: string): string {
 
 const routeNames = new Set<string>(AppPages.list.map((page) => page.name));
 
+type AddressState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+/**
+ * The routes read from an address keep that address as their `path`, which the browser's history
+ * writes back as it is whenever such a route is focused again: it must be the `?tab=` form.
+ */
+function withTabParameterPaths(state: AddressState): AddressState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      ...(route.path === undefined ? {} : { path: tabAsParameter(route.path) }),
+      ...(route.state === undefined ? {} : { state: withTabParameterPaths(route.state) }),
+    })),
+  };
+}
+
 /** The state an address opens: its route, the parent of a route that needs memory, else the home tab. */
 export function stateForAddress(path: string): ReturnType<typeof getStateFromPath> {
-  const state = getStateFromPath(tabAsRoute(path), config);
+  const read = getStateFromPath(tabAsRoute(path), config);
+  const state = read === undefined ? undefined : withTabParameterPaths(read);
   const route = state?.routes.at(-1);
   if (state === undefined || route === undefined || !routeNames.has(route.name)) {
     return { routes: [{ name: HOME }] };

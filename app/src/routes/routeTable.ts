@@ -44,3 +44,30 @@ export type PlainRouteName = {
 
 /** The home frame's tabs as its address names them (`/homeScreen?tab=…`), in bar order; the first has no parameter. */
 export const HOME_TABS = ['home', 'shoppingList', 'wishList', 'settings'] as const;
+
+/** Every route name at run time; the record's type makes the compiler keep it complete. */
+export const ROUTE_NAMES: ReadonlySet<string> = new Set(
+  Object.keys({
+    '/': true,
+    '/loginScreen': true,
+    '/signupScreen': true,
+    '/resetScreen': true,
+    '/signUpFormScreen': true,
+    '/homeScreen': true,
+    '/storeScreen': true,
+    '/productsScreen': true,
+    '/wishlistStoreScreen': true,
+    '/wishListProductsScreen': true,
+    '/changeListScreen': true,
+    '/notification': true,
+    '/signUpFormEmailScreen': true,
+    '/verifyEmailScreen': true,
+    '/verifiedScreen': true,
+    '/languagesScreen': true,
+    '/aboutScreen': true,
+    '/createPasswordScreen': true,
+    '/privacyPolicyScreen': true,
+    '/signInSignUpLandingScreen': true,
+    '/notificationDetailsScreen': true,
+  } satisfies Record<RouteName, true>),
+);
