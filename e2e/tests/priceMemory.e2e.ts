@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { isLowestInWindow, priceMemory, productKey, withoutSize, type PriceRow } from '@cartilo/protocol';
 import { catalogueOffers, dateIn, type CatalogueOffer } from '../support/catalogue';
 import { shownUnderTab, startIn } from '../support/offerList';
+import { passSplash } from '../support/splash';
 
 const NOW = new Date();
 const TODAY = dateIn(NOW, 'Europe/Skopje');
@@ -36,7 +37,7 @@ test('a card whose price is the lowest of eight weeks carries the mark, another 
   await page.clock.install({ time: NOW });
   await startIn(page, 'UK');
   await page.goto('/');
-  await page.clock.runFor(5_100);
+  await passSplash(page);
   await expect(page.locator('[data-testid^="offer-card-"]').first()).toBeVisible();
   await page.getByTestId('day-tab-all').click();
   await page.getByTestId('home-search').fill(searched!);
