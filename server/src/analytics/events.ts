@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.js';
 import { parse } from '../http/validate.js';
+import { MACEDONIAN_LATIN } from '../translate/letters.js';
 
 export const ANALYTICS_COLLECTION = 'analyticsEvents';
 
@@ -34,43 +35,9 @@ const batchSchema = z.object({ events: z.array(eventSchema) });
 
 const WELL_FORMED = new RegExp(`^[A-Za-z0-9_]{1,${nameLength}}$`);
 
-/** Macedonian Cyrillic in its Latin romanisation, so advertisement titles stay readable as names. */
-const LATIN: Record<string, string> = {
-  а: 'a',
-  б: 'b',
-  в: 'v',
-  г: 'g',
-  д: 'd',
-  ѓ: 'gj',
-  е: 'e',
-  ж: 'zh',
-  з: 'z',
-  ѕ: 'dz',
-  и: 'i',
-  ј: 'j',
-  к: 'k',
-  л: 'l',
-  љ: 'lj',
-  м: 'm',
-  н: 'n',
-  њ: 'nj',
-  о: 'o',
-  п: 'p',
-  р: 'r',
-  с: 's',
-  т: 't',
-  ќ: 'kj',
-  у: 'u',
-  ф: 'f',
-  х: 'h',
-  ц: 'c',
-  ч: 'ch',
-  џ: 'dzh',
-  ш: 'sh',
-};
-
+/** One letter in its Latin romanisation, keeping its case. */
 function romanised(letter: string): string {
-  const lower = LATIN[letter.toLowerCase()];
+  const lower = MACEDONIAN_LATIN[letter.toLowerCase()];
   if (lower === undefined) return letter;
   return letter === letter.toLowerCase() ? lower : lower[0]!.toUpperCase() + lower.slice(1);
 }

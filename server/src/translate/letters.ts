@@ -4,7 +4,8 @@
  * only compared, never shown.
  */
 
-const CYRILLIC: Readonly<Record<string, string>> = {
+/** Macedonian Cyrillic letters in their Latin romanisation. */
+export const MACEDONIAN_LATIN: Readonly<Record<string, string>> = {
   а: 'a',
   б: 'b',
   в: 'v',
@@ -79,7 +80,7 @@ function spellingBlind(word: string): string {
   // Sizes, prices and counts are most of a catalogue's distinct words.
   if (/^[0-9]+$/.test(lower)) return lower;
   let latin = '';
-  for (const letter of lower) latin += CYRILLIC[letter] ?? letter;
+  for (const letter of lower) latin += MACEDONIAN_LATIN[letter] ?? letter;
   return (
     latin
       .normalize('NFD')
