@@ -127,7 +127,11 @@ describe('a corrupt or foreign copy is thrown away and fetched again', () => {
     const calls = watchCalls();
     expect(await read(group)).toEqual(expected(group));
     expect((await calls()).map(([tag, status]) => [tag !== undefined, status])).toEqual(sent);
-    expect(await copyOf(group)).toEqual(JSON.parse(text));
+    // Other suites write to the shared catalogue meanwhile, so the tag may have moved on: the kept
+    // documents are what must come back whole.
+    const after = await copyOf(group);
+    expect(typeof after.etag).toBe('string');
+    expect({ ...after, etag: null }).toEqual({ ...(JSON.parse(text) as object), etag: null });
   });
 });
 
