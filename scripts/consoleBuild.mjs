@@ -1,17 +1,14 @@
 // Builds the operator's console when the build is missing or older than anything it is made from.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
-import { newestMtime } from './webBuild.mjs';
+import { isStale } from './buildSteps.mjs';
 
 const consoleDir = path.resolve(import.meta.dirname, '../console');
 const builtIndex = path.join(consoleDir, 'dist/index.html');
 const sources = ['src', 'index.html', 'package.json', 'vite.config.ts'];
 
 export function consoleBuildIsStale() {
-  if (!fs.existsSync(builtIndex)) return true;
-  const built = fs.statSync(builtIndex).mtimeMs;
-  return sources.some((s) => newestMtime(path.join(consoleDir, s)) > built);
+  return isStale(builtIndex, consoleDir, sources);
 }
 
 export function ensureConsoleBuild() {

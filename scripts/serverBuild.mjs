@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isStale, withBuildLock } from './buildSteps.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 export const serverMain = path.join(root, 'server/dist/main.js');
@@ -17,19 +18,8 @@ const sources = [
   'tsconfig.base.json',
 ];
 
-function newestMtime(entry) {
-  if (!fs.existsSync(entry)) return 0;
-  const stat = fs.statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const child of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, child)));
-  return newest;
-}
-
 export function serverBuildIsStale() {
-  if (!fs.existsSync(serverMain)) return true;
-  const built = fs.statSync(serverMain).mtimeMs;
-  return sources.some((source) => newestMtime(path.join(root, source)) > built);
+  return isStale(serverMain, root, sources);
 }
 
 function tsc(project) {
@@ -40,33 +30,9 @@ function tsc(project) {
 
 const lockDir = path.join(root, 'server/.build.lock');
 
-function sleepMs(ms) {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-}
-
-// One build at a time: test files and starts running together wait for the build in progress.
-function withBuildLock(work) {
-  for (;;) {
-    try {
-      fs.mkdirSync(lockDir);
-      break;
-    } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
-      const age = Date.now() - (fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
-      if (age > 5 * 60_000) fs.rmSync(lockDir, { recursive: true, force: true });
-      else sleepMs(200);
-    }
-  }
-  try {
-    return work();
-  } finally {
-    fs.rmSync(lockDir, { recursive: true, force: true });
-  }
-}
-
 export function ensureServerBuild() {
   if (!serverBuildIsStale()) return;
-  withBuildLock(() => {
+  withBuildLock(lockDir, () => {
     if (!serverBuildIsStale()) return;
     process.stdout.write('cartilo: compiling the server\n');
     tsc('protocol/tsconfig.build.json');

@@ -1,4 +1,3 @@
 export function webBuildIsStale(): boolean;
 export function ensureWebBuild(options?: { force?: boolean }): void;
 export function snapshotWebBuild(targetDir: string): void;
-export function newestMtime(entry: string): number;

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isStale, withBuildLock } from './buildSteps.mjs';
 import { isPrecompressed, precompressDir } from './precompress.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -20,46 +21,11 @@ const sources = [
   'metro.config.js',
 ];
 
-export function newestMtime(entry) {
-  if (!fs.existsSync(entry)) return 0;
-  const stat = fs.statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const child of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, child)));
-  return newest;
-}
-
 export function webBuildIsStale() {
-  if (!fs.existsSync(builtIndex)) return true;
-  const built = fs.statSync(builtIndex).mtimeMs;
-  return sources.some((s) => newestMtime(path.join(appDir, s)) > built);
+  return isStale(builtIndex, appDir, sources);
 }
 
 const lockDir = path.join(appDir, '.web-build.lock');
-
-function sleepMs(ms) {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-}
-
-// One build at a time: parallel test runs wait for the build in progress instead of writing over it.
-function withBuildLock(work) {
-  for (;;) {
-    try {
-      fs.mkdirSync(lockDir);
-      break;
-    } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
-      const age = Date.now() - fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs;
-      if (age > 10 * 60_000) fs.rmSync(lockDir, { recursive: true, force: true });
-      else sleepMs(500);
-    }
-  }
-  try {
-    return work();
-  } finally {
-    fs.rmSync(lockDir, { recursive: true, force: true });
-  }
-}
 
 function buildNow() {
   process.stdout.write('Building the web app…\n');
@@ -83,7 +49,7 @@ function ensurePrecompressed() {
 
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && !webBuildIsStale() && isPrecompressed(distDir)) return;
-  withBuildLock(() => {
+  withBuildLock(lockDir, () => {
     if (force || webBuildIsStale()) buildNow();
     else ensurePrecompressed();
   });
@@ -91,7 +57,7 @@ export function ensureWebBuild({ force = false } = {}) {
 
 /** A private copy of an up-to-date build, so a later rebuild cannot change what a running test serves. */
 export function snapshotWebBuild(targetDir) {
-  withBuildLock(() => {
+  withBuildLock(lockDir, () => {
     if (webBuildIsStale()) buildNow();
     else ensurePrecompressed();
     fs.cpSync(distDir, targetDir, { recursive: true });
