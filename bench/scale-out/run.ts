@@ -1,4 +1,3 @@
-import type autocannon from 'autocannon';
 import { Sessions } from '../../server/src/auth/sessions.js';
 import { AccessTokens } from '../../server/src/auth/tokens.js';
 import { systemClock } from '../../server/src/context.js';
@@ -7,6 +6,7 @@ import { buildServer, startServer, type ServerProcess } from '../../server/test/
 import { createTestDatabase, testDatabaseServer } from '../../server/test/store/test-database.js';
 import { currentOffers } from '../offers-query/offers.js';
 import { HOME_QUERY, load, queryAddress, type Load } from '../support/servers.js';
+import { MIX_OFFERS as OFFERS, MIX_SIGNING_KEY as SECRET, uidOf, userRequests } from '../support/userMix.js';
 
 /**
  * The load mix of 200 signed-in users (the home offers revalidated, their own wish list and shopping
@@ -16,35 +16,8 @@ import { HOME_QUERY, load, queryAddress, type Load } from '../support/servers.js
  * answers per second of one, no errors, p99 <= 3x p50 in each run.
  */
 
-const OFFERS = 10_000;
 const USERS = 200;
 const SECONDS = 10;
-const SECRET = 'bench-signing-key-0123456789abcdef0123456789';
-
-const uidOf = (user: number) => `benchuser${user}`;
-
-function userRequests(token: string, user: number, etag: string): autocannon.Request[] {
-  const uid = uidOf(user);
-  const headers = {
-    authorization: `Bearer ${token}`,
-    'x-forwarded-for': `10.1.${user >> 8}.${user & 255}`,
-    'content-type': 'application/json',
-    'accept-encoding': 'br',
-  };
-  const listQuery = (path: string) => JSON.stringify({ path, where: [['isDeleted', '==', false]] });
-  const offer = `offer${String(user % OFFERS).padStart(7, '0')}`;
-  return [
-    { method: 'GET', path: queryAddress(HOME_QUERY), headers: { ...headers, 'if-none-match': etag } },
-    { method: 'POST', path: '/v1/query', headers, body: listQuery(`wishLists/${uid}/products`) },
-    {
-      method: 'PUT',
-      path: `/v1/docs/wishLists/${uid}/products/${offer}`,
-      headers,
-      body: JSON.stringify({ productId: offer, isDeleted: false, whishList: true }),
-    },
-    { method: 'POST', path: '/v1/query', headers, body: listQuery(`addToCart/${uid}/products`) },
-  ];
-}
 
 /**
  * The users spread over the servers, one load generator per port running at the same time. Answers

@@ -1,9 +1,9 @@
-import type autocannon from 'autocannon';
 import { Sessions } from '../../server/src/auth/sessions.js';
 import { AccessTokens } from '../../server/src/auth/tokens.js';
 import { systemClock } from '../../server/src/context.js';
 import type { DocumentStore } from '../../server/src/store/types.js';
 import { HOME_QUERY, load, queryAddress, serverWithOffers, type Load } from '../support/servers.js';
+import { MIX_OFFERS as OFFERS, MIX_SIGNING_KEY as SECRET, uidOf, userRequests } from '../support/userMix.js';
 
 /**
  * Many users on one SQLite process: each simulated user (its own connection, token and forwarded
@@ -12,12 +12,8 @@ import { HOME_QUERY, load, queryAddress, serverWithOffers, type Load } from '../
  * Goals: answers per second at 200 users >= 90 % of those at 10; p99 <= 3x p50; no errors.
  */
 
-const OFFERS = 10_000;
 const USERS = [10, 200];
 const SECONDS = 10;
-const SECRET = 'bench-signing-key-0123456789abcdef0123456789';
-
-const uidOf = (user: number) => `benchuser${user}`;
 
 /** Signs every simulated user in, in the store the server will open; gives their access tokens. */
 async function signIn(store: DocumentStore, users: number): Promise<string[]> {
@@ -36,29 +32,6 @@ async function signIn(store: DocumentStore, users: number): Promise<string[]> {
     tokens.push(session.accessToken);
   }
   return tokens;
-}
-
-function userRequests(token: string, user: number, etag: string): autocannon.Request[] {
-  const uid = uidOf(user);
-  const headers = {
-    authorization: `Bearer ${token}`,
-    'x-forwarded-for': `10.1.${user >> 8}.${user & 255}`,
-    'content-type': 'application/json',
-    'accept-encoding': 'br',
-  };
-  const listQuery = (path: string) => JSON.stringify({ path, where: [['isDeleted', '==', false]] });
-  const offer = `offer${String(user % OFFERS).padStart(7, '0')}`;
-  return [
-    { method: 'GET', path: queryAddress(HOME_QUERY), headers: { ...headers, 'if-none-match': etag } },
-    { method: 'POST', path: '/v1/query', headers, body: listQuery(`wishLists/${uid}/products`) },
-    {
-      method: 'PUT',
-      path: `/v1/docs/wishLists/${uid}/products/${offer}`,
-      headers,
-      body: JSON.stringify({ productId: offer, isDeleted: false, whishList: true }),
-    },
-    { method: 'POST', path: '/v1/query', headers, body: listQuery(`addToCart/${uid}/products`) },
-  ];
 }
 
 async function main(): Promise<void> {
