@@ -191,6 +191,9 @@ class OwnCatalogue extends ProductListImpl {
   override getShoppingTicksData(): Promise<Docs> {
     return this.answer('getShoppingTicksData', [], super.getShoppingTicksData());
   }
+  override getPriceHistoryData(since: string): Promise<Docs> {
+    return this.answer('getPriceHistoryData', [since], super.getPriceHistoryData(since));
+  }
 
   private holdsOf(read: Read): Holds {
     const holds = this.holds.get(read) ?? new Holds();
@@ -386,6 +389,7 @@ describe('construction and start', () => {
       'getSupermarketListData',
       'getProductListData',
       'getCategoriesListData',
+      'getPriceHistoryData',
     ]);
     expect(ids(controller.searchProductList)).toEqual(['ad:a1']);
     expect(controller.isLoading).toBe(false);

@@ -1,4 +1,4 @@
-import { createStore, get, keys, set } from 'idb-keyval';
+import { createStore, del, get, keys, set } from 'idb-keyval';
 import { asOperator, signInAs, signOut } from '../../test/backend';
 import { db } from './documents';
 import { backendUrl, BackendError } from './http';
@@ -70,6 +70,34 @@ async function copyOf(group: string): Promise<Record<string, unknown>> {
   return JSON.parse(text as string) as Record<string, unknown>;
 }
 
+/** The version part of a catalogue answer's tag, asked with a query nobody else makes. */
+async function catalogueVersion(): Promise<string> {
+  const response = await fetch(backendUrl('/v1/query'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: 'products', where: [['categoryId', '==', 'copy-version-probe']] }),
+  });
+  return (response.headers.get('etag') ?? '').split('-')[0]!;
+}
+
+/**
+ * Other suites write to the shared test catalogue while these run, and every write moves the tag of
+ * every catalogue answer. A check that needs the catalogue to stand still runs again from its start
+ * when the version moved while it ran; one that fails on a still catalogue fails.
+ */
+async function withStillCatalogue(check: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    const before = await catalogueVersion();
+    try {
+      await check();
+      return;
+    } catch (error) {
+      jest.restoreAllMocks();
+      if (attempt === 5 || (await catalogueVersion()) === before) throw error;
+    }
+  }
+}
+
 afterEach(() => {
   jest.restoreAllMocks();
   signOut();
@@ -77,13 +105,16 @@ afterEach(() => {
 
 test('a repeat query asks with the kept tag and reuses the copy on 304', async () => {
   await offers('copy-304');
-  const calls = watchCalls();
-  expect(await read('copy-304')).toEqual(expected('copy-304'));
-  expect(await read('copy-304')).toEqual(expected('copy-304'));
-  const [first, second] = await calls();
-  expect(first).toEqual([undefined, 200]);
-  expect(second?.[1]).toBe(304);
-  expect(second?.[0]).toMatch(/^"[^"]+"$/);
+  await withStillCatalogue(async () => {
+    await del(addressOf('copy-304'), kept);
+    const calls = watchCalls();
+    expect(await read('copy-304')).toEqual(expected('copy-304'));
+    expect(await read('copy-304')).toEqual(expected('copy-304'));
+    const [first, second] = await calls();
+    expect(first).toEqual([undefined, 200]);
+    expect(second?.[1]).toBe(304);
+    expect(second?.[0]).toMatch(/^"[^"]+"$/);
+  });
 });
 
 test('a changed catalogue replaces the copy', async () => {
@@ -122,29 +153,29 @@ describe('a corrupt or foreign copy is thrown away and fetched again', () => {
   ])('%s', async (name, change, sent) => {
     const group = `copy-corrupt-${name.replaceAll(' ', '-')}`;
     await offers(group);
-    const text = JSON.stringify(await copyOf(group));
-    await set(addressOf(group), change(text), kept);
-    const calls = watchCalls();
-    expect(await read(group)).toEqual(expected(group));
-    expect((await calls()).map(([tag, status]) => [tag !== undefined, status])).toEqual(sent);
-    // Other suites write to the shared catalogue meanwhile, so the tag may have moved on: the kept
-    // documents are what must come back whole.
-    const after = await copyOf(group);
-    expect(typeof after.etag).toBe('string');
-    expect({ ...after, etag: null }).toEqual({ ...(JSON.parse(text) as object), etag: null });
+    await withStillCatalogue(async () => {
+      const text = JSON.stringify(await copyOf(group));
+      await set(addressOf(group), change(text), kept);
+      const calls = watchCalls();
+      expect(await read(group)).toEqual(expected(group));
+      expect((await calls()).map(([tag, status]) => [tag !== undefined, status])).toEqual(sent);
+      expect(await copyOf(group)).toEqual(JSON.parse(text));
+    });
   });
 });
 
 test("copies are the catalogue's, shared across accounts; a user's own lists are never kept", async () => {
   await offers('copy-accounts');
-  await signInAs('copy-user-a');
-  await copyOf('copy-accounts');
-  await db.collection('wishLists').doc('copy-user-a').collection('products').get();
-  await db.collection('addToCart').doc('copy-user-a').collection('products').get();
-  await signInAs('copy-user-b');
-  const calls = watchCalls();
-  expect(await read('copy-accounts')).toEqual(expected('copy-accounts'));
-  expect((await calls()).map(([, status]) => status)).toEqual([304]);
+  await withStillCatalogue(async () => {
+    await signInAs('copy-user-a');
+    await copyOf('copy-accounts');
+    await db.collection('wishLists').doc('copy-user-a').collection('products').get();
+    await db.collection('addToCart').doc('copy-user-a').collection('products').get();
+    await signInAs('copy-user-b');
+    const calls = watchCalls();
+    expect(await read('copy-accounts')).toEqual(expected('copy-accounts'));
+    expect((await calls()).map(([, status]) => status)).toEqual([304]);
+  });
   const addresses = (await keys(kept)).map(String);
   expect(addresses).toContain(addressOf('copy-accounts'));
   expect(addresses.every((address) => address.startsWith(backendUrl('/v1/query?q=')))).toBe(true);
