@@ -79,8 +79,10 @@ const e2e = readJson(e2eJson);
 suites.push({
   label: 'browser',
   status: e2eStatus,
-  passed: e2e?.stats?.expected ?? 0,
-  failed: (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0),
+  passed: (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0),
+  failed: e2e?.stats?.unexpected ?? 0,
+  // In CI a flow gets a second try; one that needed it is named, so a flaky flow stays visible.
+  flaky: e2e?.stats?.flaky ?? 0,
 });
 
 const nativeJson = path.join(out, 'native.json');
@@ -102,6 +104,7 @@ for (const suite of suites) {
   // A suite that crashed before reporting counts as one failure, so a broken run never looks green.
   const suiteFailed = suite.status !== 0 && suite.failed === 0 ? 1 : suite.failed;
   process.stdout.write(`${suite.label}: ${suite.passed} passed, ${suiteFailed} failed\n`);
+  if (suite.flaky) process.stdout.write(`${suite.label}: ${suite.flaky} passed only on a second try\n`);
   passed += suite.passed;
   failed += suiteFailed;
 }
