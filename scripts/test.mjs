@@ -7,11 +7,51 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'cartilo-test-'));
 
-function run(label, cwd, command, args, env = {}) {
-  process.stdout.write(`\n== ${label} ==\n`);
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status ?? 1;
-}
+const vitest = (json) => [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${json}`,
+];
+// vitest and jest write the same top-level counts.
+const reportCounts = (report) => ({
+  passed: report?.numPassedTests ?? 0,
+  failed: report?.numFailedTests ?? 0,
+});
+
+// Each suite writes a JSON report to `json`; `counts` reads passed/failed (and flaky) from it.
+const suites = [
+  { label: 'protocol', cwd: 'protocol', command: 'npx', args: vitest, counts: reportCounts },
+  { label: 'server', cwd: 'server', command: 'npx', args: vitest, counts: reportCounts },
+  {
+    label: 'app',
+    cwd: 'app',
+    command: 'npx',
+    args: (json) => ['jest', '--json', `--outputFile=${json}`],
+    counts: reportCounts,
+  },
+  {
+    label: 'browser',
+    cwd: 'e2e',
+    command: 'npx',
+    args: () => ['playwright', 'test', '--reporter=list,json'],
+    env: (json) => ({ PLAYWRIGHT_JSON_OUTPUT_NAME: json }),
+    // In CI a flow gets a second try; one that needed it is named, so a flaky flow stays visible.
+    counts: (report) => ({
+      passed: (report?.stats?.expected ?? 0) + (report?.stats?.flaky ?? 0),
+      failed: report?.stats?.unexpected ?? 0,
+      flaky: report?.stats?.flaky ?? 0,
+    }),
+  },
+  {
+    label: 'phone build config',
+    cwd: '.',
+    command: process.execPath,
+    args: (json) => ['scripts/checkNativeConfig.mjs', json],
+    counts: (report) => ({ passed: report?.passed ?? 0, failed: report?.failed ?? 0 }),
+  },
+];
 
 function readJson(file) {
   try {
@@ -21,92 +61,25 @@ function readJson(file) {
   }
 }
 
-const suites = [];
-
-const protocolJson = path.join(out, 'protocol.json');
-const protocolStatus = run('protocol', path.join(root, 'protocol'), 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${protocolJson}`,
-]);
-const protocol = readJson(protocolJson);
-suites.push({
-  label: 'protocol',
-  status: protocolStatus,
-  passed: protocol?.numPassedTests ?? 0,
-  failed: protocol?.numFailedTests ?? 0,
-});
-
-const serverJson = path.join(out, 'server.json');
-const serverStatus = run('server', path.join(root, 'server'), 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${serverJson}`,
-]);
-const server = readJson(serverJson);
-suites.push({
-  label: 'server',
-  status: serverStatus,
-  passed: server?.numPassedTests ?? 0,
-  failed: server?.numFailedTests ?? 0,
-});
-
-const appJson = path.join(out, 'app.json');
-const appStatus = run('app', path.join(root, 'app'), 'npx', ['jest', '--json', `--outputFile=${appJson}`]);
-const app = readJson(appJson);
-suites.push({
-  label: 'app',
-  status: appStatus,
-  passed: app?.numPassedTests ?? 0,
-  failed: app?.numFailedTests ?? 0,
-});
-
-const e2eJson = path.join(out, 'e2e.json');
-const e2eStatus = run(
-  'browser',
-  path.join(root, 'e2e'),
-  'npx',
-  ['playwright', 'test', '--reporter=list,json'],
-  {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
-  },
-);
-const e2e = readJson(e2eJson);
-suites.push({
-  label: 'browser',
-  status: e2eStatus,
-  passed: (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0),
-  failed: e2e?.stats?.unexpected ?? 0,
-  // In CI a flow gets a second try; one that needed it is named, so a flaky flow stays visible.
-  flaky: e2e?.stats?.flaky ?? 0,
-});
-
-const nativeJson = path.join(out, 'native.json');
-const nativeStatus = run('phone build config', root, process.execPath, [
-  'scripts/checkNativeConfig.mjs',
-  nativeJson,
-]);
-const native = readJson(nativeJson);
-suites.push({
-  label: 'phone build config',
-  status: nativeStatus,
-  passed: native?.passed ?? 0,
-  failed: native?.failed ?? 0,
-});
-
 let passed = 0;
 let failed = 0;
+const lines = [];
 for (const suite of suites) {
+  const json = path.join(out, `${suite.cwd === '.' ? 'root' : suite.cwd}.json`);
+  process.stdout.write(`\n== ${suite.label} ==\n`);
+  const result = spawnSync(suite.command, suite.args(json), {
+    cwd: path.join(root, suite.cwd),
+    stdio: 'inherit',
+    env: { ...process.env, ...(suite.env?.(json) ?? {}) },
+  });
+  const status = result.status ?? 1;
+  const counts = suite.counts(readJson(json));
   // A suite that crashed before reporting counts as one failure, so a broken run never looks green.
-  const suiteFailed = suite.status !== 0 && suite.failed === 0 ? 1 : suite.failed;
-  process.stdout.write(`${suite.label}: ${suite.passed} passed, ${suiteFailed} failed\n`);
-  if (suite.flaky) process.stdout.write(`${suite.label}: ${suite.flaky} passed only on a second try\n`);
-  passed += suite.passed;
+  const suiteFailed = status !== 0 && counts.failed === 0 ? 1 : counts.failed;
+  lines.push(`${suite.label}: ${counts.passed} passed, ${suiteFailed} failed`);
+  if (counts.flaky) lines.push(`${suite.label}: ${counts.flaky} passed only on a second try`);
+  passed += counts.passed;
   failed += suiteFailed;
 }
-process.stdout.write(`${passed} passed, ${failed} failed\n`);
+process.stdout.write(`${lines.join('\n')}\n${passed} passed, ${failed} failed\n`);
 process.exit(failed === 0 ? 0 : 1);
