@@ -4,6 +4,8 @@ import path from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { api, createUser, signInAs, type TestUser } from '../support/accounts';
 import { chromiumPath } from '../support/browser';
+import { listedEntries, offerIds } from '../support/offerList';
+import { passSplash } from '../support/splash';
 import { startServer, type RunningServer } from '../../server/test/spawnServer.mjs';
 
 function requiredEnv(name: string): string {
@@ -124,6 +126,43 @@ test('after one visit the app opens without the server, with its icons, and says
   const icon = page.getByTestId('tab-home').locator('img').first();
   await expect(icon).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
   await expect.poll(() => icon.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+});
+
+test('a start without the server shows the offers kept on the device from the last visit', async ({
+  browser,
+}) => {
+  running = await restartableServer();
+  const page = await pageAt(browser, running.url);
+  await page.clock.install({ time: new Date() });
+  await page.goto('/');
+  await passSplash(page);
+  await controlled(page);
+  const shown = offerIds(await listedEntries(page));
+  expect(shown.length).toBeGreaterThan(0);
+  // The answers are kept in IndexedDB once they came; the offer query's among them.
+  const keptOfferQueries = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const opening = indexedDB.open('cartilo-catalogue');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const keys = opening.result.transaction('answers').objectStore('answers').getAllKeys();
+            keys.onerror = () => reject(keys.error);
+            keys.onsuccess = () =>
+              resolve(
+                keys.result.filter((key) => String(key).includes(encodeURIComponent('"products"'))).length,
+              );
+          };
+        }),
+    );
+  await expect.poll(keptOfferQueries).toBeGreaterThan(0);
+
+  await running.stop();
+  await page.reload();
+  await passSplash(page);
+  expect(offerIds(await listedEntries(page))).toEqual(shown);
   await expect(page.getByTestId('offline-banner')).toBeVisible();
 });
 
