@@ -8,7 +8,6 @@ import { ApnsSender } from './senders/apns.js';
 import { FcmSender } from './senders/fcm.js';
 import type { PushSender } from './senders/sender.js';
 import { loadWebPushKeys, type WebPushKeys, WebPushSender } from './senders/webPush.js';
-import type { PushFanOut } from './fanOut.js';
 
 /** Sends to this many devices at once. */
 const PARALLEL_SENDS = 8;
@@ -42,16 +41,19 @@ export function makeSenders(
   };
 }
 
-/** Hands one message to every open app and to every registered device's push service. */
+/**
+ * Hands one message to every open app (`toStreams` answers how many hold this process's stream) and
+ * to every registered device's push service.
+ */
 export async function deliver(
   message: RemoteMessage,
-  stream: PushFanOut,
+  toStreams: (message: RemoteMessage) => Promise<number>,
   devices: DeviceRegistry,
   senders: Senders,
   log: FastifyBaseLogger,
 ): Promise<DeliveryReport> {
   const report: DeliveryReport = {
-    delivered: { stream: await stream.publish(message), web: 0, android: 0, ios: 0 },
+    delivered: { stream: await toStreams(message), web: 0, android: 0, ios: 0 },
     failed: 0,
     removed: 0,
     skipped: 0,

@@ -1,46 +1,54 @@
-import type { RemoteMessage } from '@cartilo/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
-import type { PushStream } from './stream.js';
 
-/** Hands each sent message to the push stream of every server process. */
-export interface PushFanOut {
-  /** Answers how many apps hold this process's stream; the others hear it from the database. */
-  publish(message: RemoteMessage): Promise<number>;
+/** Hands each event to every server process, this one too. */
+export interface FanOut<T> {
+  publish(event: T): Promise<void>;
   close(): Promise<void>;
 }
 
-/** One process: the message goes straight to its own stream. */
-export function localFanOut(stream: PushStream): PushFanOut {
+/** One kind of event travelling between the processes, and what this process does on hearing one. */
+export interface Channel<T> {
+  /** The PostgreSQL notification channel: lower-case letters and underscores. */
+  name: string;
+  /** Reads a heard payload (parsed JSON); null for one it cannot read. */
+  read: (payload: unknown) => T | null;
+  /** Passes an event on here. It may hear an event twice (after catching up) and must drop repeats. */
+  hear: (event: T) => void;
+  /** The events that may have been missed since a moment, for the time the process was not listening. */
+  missedSince: (millis: number) => Promise<T[]>;
+}
+
+/** One process: every event goes straight to its own listeners. */
+export function localFanOut<T>(channel: Pick<Channel<T>, 'hear'>): FanOut<T> {
   return {
-    publish: async (message) => stream.broadcast(message),
+    publish: async (event) => channel.hear(event),
     close: async () => undefined,
   };
 }
 
-const CHANNEL = 'cartilo_push';
-export const LISTENER_NAME = 'cartilo push listener';
+/** The application name of a channel's listening connection, which a database administrator sees. */
+export const listenerName = (channel: string) => `cartilo ${channel} listener`;
+
 /** Waits before connecting again after the listening connection was lost, growing to the last. */
 const RETRY_MS = [250, 1_000, 2_000, 5_000];
-/** A message sent this long before the connection was lost may not have been heard yet. */
+/** An event published this long before the connection was lost may not have been heard yet. */
 const CATCH_UP_SLACK_MS = 10_000;
 
 export interface ListenOptions {
   databaseUrl: string;
-  stream: PushStream;
   log: FastifyBaseLogger;
   now: () => number;
-  /** The messages sent since a moment, read from the store, for what was missed while not listening. */
-  sentSince: (millis: number) => Promise<RemoteMessage[]>;
 }
 
 /**
- * Several processes on PostgreSQL: a sent message goes out by NOTIFY, and every process (the sender
- * too) passes what it hears to its stream. The listening connection comes back after the database
- * does, and catches up from the store on what was sent meanwhile; the stream drops repeats by id.
+ * Several processes on PostgreSQL: an event goes out by NOTIFY, and every process (the publisher
+ * too) hands what it hears to the channel. The listening connection comes back after the database
+ * does, and catches up on what was published meanwhile; the channel drops repeats.
  */
-export async function postgresFanOut(options: ListenOptions): Promise<PushFanOut> {
-  const { databaseUrl, stream, log } = options;
+export async function postgresFanOut<T>(channel: Channel<T>, options: ListenOptions): Promise<FanOut<T>> {
+  const { databaseUrl, log } = options;
+  if (!/^[a-z_]+$/.test(channel.name)) throw new Error(`Not a channel name: ${channel.name}`);
   const publisher = new pg.Pool({ connectionString: databaseUrl, max: 2 });
   publisher.on('error', () => undefined);
   let listener: pg.Client | null = null;
@@ -50,15 +58,21 @@ export async function postgresFanOut(options: ListenOptions): Promise<PushFanOut
 
   const hear = (payload: string | undefined) => {
     if (payload === undefined) return;
+    let event: T | null = null;
     try {
-      stream.broadcast(JSON.parse(payload) as RemoteMessage);
-    } catch (error) {
-      log.warn({ err: error }, 'unreadable push notification');
+      event = channel.read(JSON.parse(payload));
+    } catch {
+      event = null;
     }
+    if (event === null) log.warn({ channel: channel.name }, 'unreadable notification');
+    else channel.hear(event);
   };
 
   const connect = async (attempt: number): Promise<void> => {
-    const client = new pg.Client({ connectionString: databaseUrl, application_name: LISTENER_NAME });
+    const client = new pg.Client({
+      connectionString: databaseUrl,
+      application_name: listenerName(channel.name),
+    });
     const lose = () => {
       if (listener !== client) return;
       listener = null;
@@ -69,10 +83,10 @@ export async function postgresFanOut(options: ListenOptions): Promise<PushFanOut
     client.on('error', lose);
     client.on('end', lose);
     client.on('notification', (note) => {
-      if (note.channel === CHANNEL) hear(note.payload);
+      if (note.channel === channel.name) hear(note.payload);
     });
     await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    await client.query(`LISTEN ${channel.name}`);
     if (closed) {
       await client.end();
       return;
@@ -81,8 +95,8 @@ export async function postgresFanOut(options: ListenOptions): Promise<PushFanOut
     if (lostAt !== null) {
       const since = lostAt - CATCH_UP_SLACK_MS;
       lostAt = null;
-      log.info({ attempt }, 'push listener connected again');
-      for (const message of await options.sentSince(since)) stream.broadcast(message);
+      log.info({ channel: channel.name, attempt }, 'listener connected again');
+      for (const event of await channel.missedSince(since)) channel.hear(event);
     }
   };
 
@@ -90,7 +104,7 @@ export async function postgresFanOut(options: ListenOptions): Promise<PushFanOut
     retry = setTimeout(
       () => {
         connect(attempt).catch((error: Error) => {
-          log.warn({ reason: error.message, attempt }, 'push listener could not connect');
+          log.warn({ channel: channel.name, reason: error.message, attempt }, 'listener could not connect');
           if (!closed) schedule(attempt + 1);
         });
       },
@@ -101,9 +115,8 @@ export async function postgresFanOut(options: ListenOptions): Promise<PushFanOut
 
   await connect(0);
   return {
-    publish: async (message) => {
-      await publisher.query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify(message)]);
-      return stream.size;
+    publish: async (event) => {
+      await publisher.query('SELECT pg_notify($1, $2)', [channel.name, JSON.stringify(event)]);
     },
     close: async () => {
       closed = true;

@@ -1,3 +1,4 @@
+import { remoteMessageSchema, type RemoteMessage } from '@cartilo/protocol';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -9,7 +10,7 @@ import { DeviceRegistry, registrationSchema, tokenOf } from './devices.js';
 import { EndpointGuard } from './endpointGuard.js';
 import { operatorMessageSchema } from './message.js';
 import { NotificationLog } from './notifications.js';
-import { localFanOut, postgresFanOut } from './fanOut.js';
+import { localFanOut, postgresFanOut, type Channel } from './fanOut.js';
 import { PushStream } from './stream.js';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -45,16 +46,24 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
   const devices = new DeviceRegistry(store, clock);
   const notifications = new NotificationLog(store, clock);
   const stream = new PushStream();
+  const channel: Channel<RemoteMessage> = {
+    name: 'cartilo_push',
+    read: (payload) => remoteMessageSchema.safeParse(payload).data ?? null,
+    hear: (message) => stream.broadcast(message),
+    missedSince: (millis) => notifications.sentSince(millis),
+  };
   const fanOut =
     config.databaseUrl === undefined
-      ? localFanOut(stream)
-      : await postgresFanOut({
+      ? localFanOut(channel)
+      : await postgresFanOut(channel, {
           databaseUrl: config.databaseUrl,
-          stream,
           log: app.log,
           now: () => clock.now(),
-          sentSince: (millis) => notifications.sentSince(millis),
         });
+  const toStreams = async (message: RemoteMessage) => {
+    await fanOut.publish(message);
+    return stream.size;
+  };
   const registration = registrationSchema(config.production);
 
   // Every process keeps the timer; one at a time sweeps, the others find the lock taken.
@@ -113,7 +122,7 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
         const message = await notifications.recordSent(notification);
         // Stored before delivery, so that an app listing on arrival already finds it.
         const stored = await notifications.storeOnce(notification);
-        const report = await deliver(message, fanOut, devices, senders, request.log);
+        const report = await deliver(message, toStreams, devices, senders, request.log);
         return { messageId: message.messageId, stored, ...report };
       },
     );

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LISTENER_NAME } from '../../src/push/fanOut.js';
+import { listenerName } from '../../src/push/fanOut.js';
 import { makeTestApp, type TestApp } from '../harness.js';
 import { createTestDatabase, testDatabaseServer, type TestDatabase } from '../store/test-database.js';
 import { listen, openStream, operatorSend } from './pushTestKit.js';
@@ -51,7 +51,7 @@ describe.skipIf(server === undefined)('the push stream over several servers on P
       // Every listening connection is cut, as a database restart would.
       await admin.query(
         'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1 AND datname = current_database()',
-        [LISTENER_NAME],
+        [listenerName('cartilo_push')],
       );
     } finally {
       await admin.end();
