@@ -60,3 +60,21 @@ export async function offers(
   if (query.q !== undefined && query.q !== '') params.set('q', query.q);
   return call<OfferPage>(`/v1/console/offers?${params.toString()}`, { headers: bearer(token) });
 }
+
+export interface AuditEntry {
+  id: string;
+  at: number;
+  operator: string;
+  action: string;
+  target: string;
+  detail: Record<string, unknown>;
+}
+
+export async function auditTrail(
+  token: string,
+  query: { cursor?: string; limit: number },
+): Promise<{ entries: AuditEntry[]; nextCursor: string | null }> {
+  const params = new URLSearchParams({ limit: String(query.limit) });
+  if (query.cursor !== undefined) params.set('cursor', query.cursor);
+  return call(`/v1/console/audit?${params.toString()}`, { headers: bearer(token) });
+}

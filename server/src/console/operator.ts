@@ -5,9 +5,12 @@ import { forbidden } from '../http/errors.js';
 /** Who acts in the console: the holder of the admin token, or a listed account. */
 export type ConsoleOperator = { kind: 'token' } | { kind: 'account'; uid: string; email: string };
 
+const operators = new WeakMap<FastifyRequest, ConsoleOperator>();
+
 /**
  * Operator rights come from the server alone. An account counts when its address is listed and
  * verified: every account with a password got it through a mailed code or a mailed reset link.
+ * The operator found is kept with the request for `consoleOperator`.
  */
 export async function requireConsoleOperator(
   request: FastifyRequest,
@@ -15,13 +18,23 @@ export async function requireConsoleOperator(
   operatorEmails: ReadonlySet<string>,
 ): Promise<ConsoleOperator> {
   const principal = request.principal;
-  if (principal.kind === 'operator') return { kind: 'token' };
+  let operator: ConsoleOperator | null = null;
+  if (principal.kind === 'operator') operator = { kind: 'token' };
   if (principal.kind === 'user') {
     const user = await users.byId(principal.uid);
     const email = user?.email ?? null;
     if (user !== null && email !== null && user.passwordHash !== null && operatorEmails.has(email)) {
-      return { kind: 'account', uid: user.uid, email };
+      operator = { kind: 'account', uid: user.uid, email };
     }
   }
-  throw forbidden('Only operators may use the console');
+  if (operator === null) throw forbidden('Only operators may use the console');
+  operators.set(request, operator);
+  return operator;
+}
+
+/** The operator of a request under the console API (its hook has checked the caller already). */
+export function consoleOperator(request: FastifyRequest): ConsoleOperator {
+  const operator = operators.get(request);
+  if (operator === undefined) throw new Error('consoleOperator used outside the console API');
+  return operator;
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { Users } from '../auth/users.js';
 import type { AppContext } from '../context.js';
+import { auditPage, parseAuditCursor } from './audit.js';
 import { offerPage } from './offers.js';
-import { requireConsoleOperator } from './operator.js';
+import { consoleOperator, requireConsoleOperator } from './operator.js';
 
 export const MAX_OFFER_PAGE = 200;
 
@@ -13,28 +15,50 @@ const optionalParam = z
   .optional()
   .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()));
 
+const pageLimit = z.coerce.number().int().min(1).max(MAX_OFFER_PAGE).default(50);
+
 const offersQuery = z.object({
   cursor: optionalParam,
-  limit: z.coerce.number().int().min(1).max(MAX_OFFER_PAGE).default(50),
+  limit: pageLimit,
   q: optionalParam,
   store: optionalParam,
 });
 
-/** The operator's console API; every route answers 403 to anyone but an operator. */
+const auditQuery = z.object({
+  cursor: optionalParam.transform((cursor, ctx) => {
+    if (cursor === undefined) return undefined;
+    const parsed = parseAuditCursor(cursor);
+    if (parsed === null) {
+      ctx.addIssue({ code: 'custom', message: 'not a cursor this API gave' });
+      return z.NEVER;
+    }
+    return parsed;
+  }),
+  limit: pageLimit,
+});
+
+/**
+ * The operator's console API. Every route answers 403 to anyone but an operator, before its input
+ * is even read; handlers find the operator with `consoleOperator(request)`.
+ */
 export async function registerConsole(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const users = new Users(ctx.store, ctx.clock);
   const operatorEmails = new Set(ctx.config.operatorEmails);
-  const operator = (request: Parameters<typeof requireConsoleOperator>[0]) =>
-    requireConsoleOperator(request, users, operatorEmails);
 
   await app.register(
-    async (api) => {
-      api.addHook('onSend', async (_request, reply) => void reply.header('cache-control', 'no-store'));
-      api.get('/me', async (request) => ({ operator: await operator(request) }));
-      api.get('/offers', { schema: { querystring: offersQuery } }, async (request) => {
-        await operator(request);
-        return offerPage(ctx.store, offersQuery.parse(request.query));
+    async (plain) => {
+      const api = plain.withTypeProvider<ZodTypeProvider>();
+      api.addHook('onRequest', async (request) => {
+        await requireConsoleOperator(request, users, operatorEmails);
       });
+      api.addHook('onSend', async (_request, reply) => void reply.header('cache-control', 'no-store'));
+      api.get('/me', async (request) => ({ operator: consoleOperator(request) }));
+      api.get('/offers', { schema: { querystring: offersQuery } }, async (request) =>
+        offerPage(ctx.store, request.query),
+      );
+      api.get('/audit', { schema: { querystring: auditQuery } }, async (request) =>
+        auditPage(ctx.store, request.query),
+      );
     },
     { prefix: '/v1/console' },
   );

@@ -1,4 +1,5 @@
 import type { Principal } from '../http/principal.js';
+import { AUDIT } from '../console/audit.js';
 import { CATALOGUE_COLLECTIONS } from '../store/catalogue.js';
 
 /** "read" covers reading a document and querying a collection; "write" covers set, update, delete and add. */
@@ -32,6 +33,8 @@ function ruleFor(collection: readonly string[], docId: string | undefined): Rule
     if (top === 'priceHistory') return { read: 'anyone', write: 'nobody' };
     if (CATALOGUE_COLLECTIONS.has(top)) return { read: 'anyone', write: 'operator' };
     if (top === 'notification') return { read: 'anyone', write: 'nobody' };
+    // The console's audit trail is the server's record of operators' writes, for operators' eyes.
+    if (top === AUDIT) return { read: 'operator', write: 'nobody' };
     // A user's profile is reachable only as a document: listing or adding to the collection is not.
     if (top === 'userDetails' && docId !== undefined) return { read: 'owner', write: 'owner', owner: docId };
     return CLOSED;

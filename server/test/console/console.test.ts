@@ -5,7 +5,7 @@ import type { OfferPage } from '../../src/console/offers.js';
 import { makeTestApp, type TestApp } from '../harness.js';
 
 const OPERATOR_EMAIL = 'boss@example.com';
-const ROUTES = ['/v1/console/me', '/v1/console/offers'];
+const ROUTES = ['/v1/console/me', '/v1/console/offers', '/v1/console/audit', '/v1/console/audit?cursor=bad'];
 
 function offer(n: number, store: string, name: string) {
   const id = `offer-${String(n).padStart(3, '0')}`;

@@ -54,6 +54,8 @@ const TABLE: Row[] = [
     allowed: { read: OWNER_ONLY, query: NOBODY, write: OWNER_ONLY, add: NOBODY },
   },
   { doc: 'notification/n1', allowed: { read: ALL, query: ALL, write: NOBODY, add: NOBODY } },
+  // The console's audit trail: recorded by the server, read by operators.
+  { doc: 'consoleAudit/a1', allowed: { read: OPERATOR, query: OPERATOR, write: NOBODY, add: NOBODY } },
   { doc: 'otp/someone@example.com', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
   { doc: 'analyticsEvents/e1', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
   { doc: 'pushDevices/d1', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
