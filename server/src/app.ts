@@ -4,6 +4,7 @@ import { registerAnalytics } from './analytics/routes.js';
 import { requestLogSerializers } from './auth/logRedaction.js';
 import { registerAccounts } from './auth/register.js';
 import { Sessions } from './auth/sessions.js';
+import { registerConsolePush } from './console/push.js';
 import { registerConsole } from './console/routes.js';
 import type { AppContext } from './context.js';
 import { registerDocs } from './docs/routes.js';
@@ -66,7 +67,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await registerConsole(app, ctx);
   await registerAccounts(app, ctx);
   await registerMedia(app);
-  await registerPush(app, ctx);
+  const push = await registerPush(app, ctx);
+  await registerConsolePush(app, ctx, push);
   await registerLinks(app, ctx);
   await registerTranslate(app, ctx);
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Users } from '../auth/users.js';
+import { Users } from '../auth/users.js';
+import type { AppContext } from '../context.js';
 import { forbidden } from '../http/errors.js';
 
 /** Who acts in the console: the holder of the admin token, or a listed account. */
@@ -37,4 +38,11 @@ export function consoleOperator(request: FastifyRequest): ConsoleOperator {
   const operator = operators.get(request);
   if (operator === undefined) throw new Error('consoleOperator used outside the console API');
   return operator;
+}
+
+/** The operator check of the console's routes, bound to the server's accounts and setting. */
+export function consoleOperatorCheck(ctx: AppContext): (request: FastifyRequest) => Promise<ConsoleOperator> {
+  const users = new Users(ctx.store, ctx.clock);
+  const operatorEmails = new Set(ctx.config.operatorEmails);
+  return (request) => requireConsoleOperator(request, users, operatorEmails);
 }

@@ -13,6 +13,8 @@ import { loadWebPushKeys, type WebPushKeys, WebPushSender } from './senders/webP
 const PARALLEL_SENDS = 8;
 
 export interface DeliveryReport {
+  /** Open apps and registered devices the message was meant for. */
+  targeted: number;
   delivered: { stream: number } & Record<DeviceType, number>;
   failed: number;
   /** Devices their push service reported gone, now forgotten. */
@@ -52,13 +54,15 @@ export async function deliver(
   senders: Senders,
   log: FastifyBaseLogger,
 ): Promise<DeliveryReport> {
+  const openApps = await toStreams(message);
+  const queue = await devices.recipients();
   const report: DeliveryReport = {
-    delivered: { stream: await toStreams(message), web: 0, android: 0, ios: 0 },
+    targeted: openApps + queue.length,
+    delivered: { stream: openApps, web: 0, android: 0, ios: 0 },
     failed: 0,
     removed: 0,
     skipped: 0,
   };
-  const queue = await devices.recipients();
   const sendOne = async (device: Device) => {
     const sender = senders[device.type];
     if (sender === undefined) {

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import {
   isTimestamp,
   notificationSchema,
@@ -9,10 +10,25 @@ import {
 import { digest } from '../auth/secrets.js';
 import type { Clock } from '../context.js';
 import type { DocData, DocumentStore } from '../store/types.js';
+import type { DeliveryReport } from './delivery.js';
 import { storedNotification } from './message.js';
 
 const millisOf = ({ $timestamp: { seconds, nanoseconds } }: TimestampValue) =>
   seconds * 1000 + nanoseconds / 1e6;
+
+/** A message as the operator sent it, with its reach once its delivery ended. */
+export interface SentMessage extends RemoteMessage {
+  reach: DeliveryReport | null;
+}
+
+const count = z.number().int().nonnegative();
+const reachSchema = z.object({
+  targeted: count,
+  delivered: z.object({ stream: count, web: count, android: count, ios: count }),
+  failed: count,
+  removed: count,
+  skipped: count,
+});
 
 /** A stored notification lives 1,814,400 seconds (21 days). */
 export const NOTIFICATION_LIFETIME_MS = 1_814_400 * 1000;
@@ -20,6 +36,19 @@ export const NOTIFICATION_LIFETIME_MS = 1_814_400 * 1000;
 const NOTIFICATIONS = 'notification';
 /** Every message the server sent, so that a client can only ask about one of those. Server-only. */
 const SENT = 'pushMessages';
+
+function sentMessageOf(doc: { id: string; data: DocData }): SentMessage | null {
+  const { sentTime, notification, reach } = doc.data;
+  const parsed = notificationSchema.safeParse(notification);
+  if (!isTimestamp(sentTime) || !parsed.success) return null;
+  const reached = reachSchema.safeParse(reach);
+  return {
+    messageId: doc.id,
+    sentTime: millisOf(sentTime),
+    notification: parsed.data,
+    reach: reached.success ? reached.data : null,
+  };
+}
 
 /**
  * The shared notification collection, written only here: each sent message once when it is sent (an
@@ -42,6 +71,11 @@ export class NotificationLog {
     return { messageId, sentTime, notification };
   }
 
+  /** Keeps what a message's delivery reached beside the record of the message. */
+  async recordReach(messageId: string, report: DeliveryReport): Promise<void> {
+    await this.store.update(`${SENT}/${messageId}`, { reach: { ...report } });
+  }
+
   /** The messages sent after a moment, oldest first, as they went out. */
   async sentSince(millis: number): Promise<RemoteMessage[]> {
     const docs = await this.store.query({
@@ -50,12 +84,22 @@ export class NotificationLog {
       orderBy: [{ field: 'sentTime', direction: 'asc' }],
     });
     return docs.flatMap((doc) => {
-      const { sentTime, notification } = doc.data;
-      const parsed = notificationSchema.safeParse(notification);
-      return isTimestamp(sentTime) && parsed.success
-        ? [{ messageId: doc.id, sentTime: millisOf(sentTime), notification: parsed.data }]
-        : [];
+      const message = sentMessageOf(doc);
+      return message === null
+        ? []
+        : [{ messageId: message.messageId, sentTime: message.sentTime, notification: message.notification }];
     });
+  }
+
+  /** The latest messages sent within a notification's lifetime, newest first, with their reach. */
+  async latestSent(limit: number): Promise<SentMessage[]> {
+    const docs = await this.store.query({
+      collection: SENT,
+      where: [],
+      orderBy: [{ field: 'sentTime', direction: 'desc' }],
+      limit,
+    });
+    return docs.flatMap((doc) => sentMessageOf(doc) ?? []);
   }
 
   /** Whether we sent a message with this identifier within a notification's lifetime. */

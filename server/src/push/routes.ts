@@ -5,12 +5,13 @@ import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { Limit } from '../http/rateLimit.js';
-import { deliver, makeSenders } from './delivery.js';
+import { makeSenders } from './delivery.js';
 import { DeviceRegistry, registrationSchema, tokenOf } from './devices.js';
 import { EndpointGuard } from './endpointGuard.js';
 import { operatorMessageSchema } from './message.js';
 import { NotificationLog } from './notifications.js';
 import { localFanOut, postgresFanOut, type Channel } from './fanOut.js';
+import { OperatorPush } from './operatorPush.js';
 import { PushStream } from './stream.js';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -31,8 +32,11 @@ function requireOperator(request: FastifyRequest, adminToken: string | undefined
   if (kind !== 'operator') throw forbidden('Only the operator sends push messages');
 }
 
-/** Device tokens, the foreground stream, operator sends and the notification collection's two writes. */
-export async function registerPush(app: FastifyInstance, ctx: AppContext): Promise<void> {
+/**
+ * Device tokens, the foreground stream, operator sends and the notification collection's two writes.
+ * Answers the sending path, which the console sends through too.
+ */
+export async function registerPush(app: FastifyInstance, ctx: AppContext): Promise<OperatorPush> {
   const { config, store, clock } = ctx;
   const guard = new EndpointGuard(
     {
@@ -65,6 +69,7 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
     return stream.size;
   };
   const registration = registrationSchema(config.production);
+  const operatorPush = new OperatorPush(notifications, toStreams, devices, senders);
 
   // Every process keeps the timer; one at a time sweeps, the others find the lock taken.
   const sweep = async () =>
@@ -117,14 +122,7 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
     scope.post(
       '/v1/push/messages',
       { onRequest: operatorOnly, schema: { body: operatorMessageSchema } },
-      async (request) => {
-        const notification = request.body;
-        const message = await notifications.recordSent(notification);
-        // Stored before delivery, so that an app listing on arrival already finds it.
-        const stored = await notifications.storeOnce(notification);
-        const report = await deliver(message, toStreams, devices, senders, request.log);
-        return { messageId: message.messageId, stored, ...report };
-      },
+      async (request) => operatorPush.send(request.body, request.log),
     );
 
     scope.post('/v1/push/notifications/save', { schema: { body: saveSchema } }, async (request) => {
@@ -137,4 +135,5 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
 
     scope.post('/v1/push/notifications/sweep', async () => ({ deleted: await sweep() }));
   });
+  return operatorPush;
 }
