@@ -103,7 +103,11 @@ describe('console push', () => {
 
   it('refuses a list length out of range', async () => {
     for (const limit of ['0', '101', 'x']) {
-      const res = await t.app.inject({ method: 'GET', url: `/v1/console/push?limit=${limit}`, headers: t.listed });
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/v1/console/push?limit=${limit}`,
+        headers: t.listed,
+      });
       expect(res.statusCode, limit).toBe(400);
     }
   });
