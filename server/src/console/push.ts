@@ -4,7 +4,8 @@ import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { operatorMessageSchema } from '../push/message.js';
 import type { OperatorPush } from '../push/operatorPush.js';
-import { consoleOperatorCheck } from './operator.js';
+import { recordAudit } from './audit.js';
+import { consoleOperator, consoleOperatorCheck } from './operator.js';
 
 /** Sent messages listed at once; the record of sent messages keeps 21 days of them. */
 export const MAX_SENT_LISTED = 100;
@@ -28,7 +29,14 @@ export async function registerConsolePush(
         messages: await push.latest(request.query.limit),
       }));
       api.post('/', { schema: { body: operatorMessageSchema } }, async (request) => {
-        return push.send(request.body, request.log);
+        const sent = await push.send(request.body, request.log);
+        const { title, body } = request.body;
+        await recordAudit(
+          ctx.store,
+          { operator: consoleOperator(request), at: ctx.clock.now() },
+          { action: 'push.send', target: `pushMessages/${sent.messageId}`, detail: { title, body } },
+        );
+        return sent;
       });
     },
     { prefix: '/v1/console/push' },

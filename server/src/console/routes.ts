@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { Users } from '../auth/users.js';
 import type { AppContext } from '../context.js';
 import { auditPage, parseAuditCursor } from './audit.js';
 import { offerPage } from './offers.js';
-import { consoleOperator, requireConsoleOperator } from './operator.js';
+import { consoleOperator, consoleOperatorCheck } from './operator.js';
 
 export const MAX_OFFER_PAGE = 200;
 
@@ -42,15 +41,12 @@ const auditQuery = z.object({
  * is even read; handlers find the operator with `consoleOperator(request)`.
  */
 export async function registerConsole(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const users = new Users(ctx.store, ctx.clock);
-  const operatorEmails = new Set(ctx.config.operatorEmails);
+  const operator = consoleOperatorCheck(ctx);
 
   await app.register(
     async (plain) => {
       const api = plain.withTypeProvider<ZodTypeProvider>();
-      api.addHook('onRequest', async (request) => {
-        await requireConsoleOperator(request, users, operatorEmails);
-      });
+      api.addHook('onRequest', async (request) => void (await operator(request)));
       api.addHook('onSend', async (_request, reply) => void reply.header('cache-control', 'no-store'));
       api.get('/me', async (request) => ({ operator: consoleOperator(request) }));
       api.get('/offers', { schema: { querystring: offersQuery } }, async (request) =>

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
+import type { AuditPage } from '../../src/console/audit.js';
 import type { SentMessage } from '../../src/push/notifications.js';
 import { fixedClock, type TestClock } from '../harness.js';
 import { operatorSend, registerDevice, storedNotifications } from '../push/pushTestKit.js';
 import { startWebPushStandIn, type WebPushStandIn } from '../push/webPushStandIn.js';
-import { expectOperatorOnly, makeConsoleTestApp, type ConsoleTestApp } from './operatorKit.js';
+import {
+  expectOperatorOnly,
+  makeConsoleTestApp,
+  OPERATOR_EMAIL,
+  type ConsoleTestApp,
+} from './operatorKit.js';
 
 const SALE = {
   title: 'Winter sale',
@@ -88,6 +94,18 @@ describe('console push', () => {
     // The gone device was forgotten: the second message had two to reach.
     expect(list[0]!.reach).toMatchObject({ targeted: 2, failed: 1 });
     expect((await sentList('?limit=1')).map((m) => m.messageId)).toEqual([later.messageId]);
+
+    // The console's send is in the audit trail under the operator who sent it.
+    const audit = await t.app.inject({ method: 'GET', url: '/v1/console/audit', headers: t.listed });
+    expect(audit.json<AuditPage>().entries).toEqual([
+      expect.objectContaining({
+        at: clock.now() - 60_000,
+        operator: OPERATOR_EMAIL,
+        action: 'push.send',
+        target: `pushMessages/${sent.messageId}`,
+        detail: { title: SALE.title, body: SALE.body },
+      }),
+    ]);
   });
 
   it.each([
