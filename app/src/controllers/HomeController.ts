@@ -8,6 +8,7 @@ import { AdsController } from './AdsController';
 import type { ListWriter, HomeStatus } from './home/context';
 import type { CardActions } from './home/CardActions';
 import { HomeParts } from './home/HomeParts';
+import type { CurrentOffers } from './home/CurrentOffers';
 import type { ListChoice } from './home/ListChoice';
 import type { OfferFeed } from './home/OfferFeed';
 import type { PriceMarks } from './home/PriceMarks';
@@ -99,7 +100,8 @@ const OPERATIONS = {
     'onSharedListBackTap',
     'onChangeListRowTap',
   ],
-  marks: ['getPriceHistoryController', 'isLowestInEightWeeks', 'pricesOf'],
+  marks: ['getPriceHistoryController', 'isLowestInEightWeeks', 'pricesOf', 'historyOf'],
+  currentOffers: ['offerById', 'atOtherStores'],
 } as const satisfies { [K in keyof Parts]: ReadonlyArray<keyof PartOf<K>> };
 
 /** The fields home shows, each owned by a part (or one of its filters). */
@@ -161,6 +163,7 @@ type ShoppingListOperations = Pick<ShoppingList, (typeof OPERATIONS)['shoppingLi
 type CardOperations = Pick<CardActions, (typeof OPERATIONS)['cards'][number]>;
 type ListChoiceOperations = Pick<ListChoice, (typeof OPERATIONS)['listChoice'][number]>;
 type MarkOperations = Pick<PriceMarks, (typeof OPERATIONS)['marks'][number]>;
+type CurrentOfferOperations = Pick<CurrentOffers, (typeof OPERATIONS)['currentOffers'][number]>;
 
 // The fields and operations above, added to the class by `forward` below.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- it only names what forward() adds
@@ -172,6 +175,7 @@ export interface HomeController
     ShoppingListOperations,
     CardOperations,
     MarkOperations,
+    CurrentOfferOperations,
     ListChoiceOperations {}
 
 /**
@@ -223,7 +227,13 @@ export class HomeController extends Controller {
   }
 
   private notifyingParts(): readonly Controller[] {
-    return [this.parts.feed, this.parts.wishList, this.parts.shoppingList, this.parts.marks];
+    return [
+      this.parts.feed,
+      this.parts.wishList,
+      this.parts.shoppingList,
+      this.parts.marks,
+      this.parts.currentOffers,
+    ];
   }
 
   get isLoading(): boolean {

@@ -6,7 +6,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import type { RouteArgs, RouteArgsParam, RouteName } from '../routes/routeTable';
+import { addressParams, type RouteArgs, type RouteArgsParam, type RouteName } from '../routes/routeTable';
 import { Get } from './registry';
 
 type AnyRouteArgs = RouteArgs<RouteName>;
@@ -32,7 +32,8 @@ export const navigationRef = createNavigationContainerRef<Record<string, undefin
 /**
  * The navigation facade: named routes with arguments and a result, replace-all, back with a value,
  * the current arguments, and dialogs. Opening a route pushes it, so the browser's history and the
- * phone's back key step through the routes. Arguments stay in memory (never in the web address).
+ * phone's back key step through the routes. Arguments stay in memory; only a route that names them in
+ * its address (`ADDRESS_ARGS`) also writes them there.
  */
 class Navigation {
   private readonly args = new Map<string, AnyRouteArgs>();
@@ -52,8 +53,9 @@ class Navigation {
   /** Opens a route; completes with the value the opened screen returns when it closes. */
   to<R extends RouteName>(name: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
     return new Promise((resolve) => {
-      this.dispatch(StackActions.push(name), (key) => {
-        this.args.set(key, args ?? []);
+      const kept = (args ?? []) as RouteArgs<R>;
+      this.dispatch(StackActions.push(name, addressParams(name, kept)), (key) => {
+        this.args.set(key, kept);
         this.pending.set(key, { resolve, result: undefined });
       });
     });

@@ -14,11 +14,11 @@ const only = (inside: object[], outside: object[]) =>
     .sort();
 
 describe('key set', () => {
-  it('has 169 keys over the three maps, 166 English, 150 Macedonian, 149 Albanian, 147 shared', () => {
+  it('has 183 keys over the three maps, 180 English, 164 Macedonian, 163 Albanian, 161 shared', () => {
     expect(Object.keys(table)).toEqual(['en_US', 'mk_MK', 'sq_AL']);
-    expect(new Set([...keysOf(en), ...keysOf(mk), ...keysOf(sq)]).size).toBe(169);
-    expect([keysOf(en).size, keysOf(mk).size, keysOf(sq).size]).toEqual([166, 150, 149]);
-    expect(only([en, mk, sq], [])).toHaveLength(147);
+    expect(new Set([...keysOf(en), ...keysOf(mk), ...keysOf(sq)]).size).toBe(183);
+    expect([keysOf(en).size, keysOf(mk).size, keysOf(sq).size]).toEqual([180, 164, 163]);
+    expect(only([en, mk, sq], [])).toHaveLength(161);
   });
 
   it('keeps the privacy sections English-only and the general information Macedonian and Albanian', () => {

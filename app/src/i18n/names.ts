@@ -47,3 +47,20 @@ export function getProductName(offer: ProductListModel): string {
 export function getCategoriesName(category: CategoriesListModel): string {
   return nameInInterfaceLanguage(category);
 }
+
+/** The product's name in the interface language first, then in the other two (those it has). */
+export function productNamesInEveryLanguage(offer: ProductListModel): string[] {
+  const english = offer.name;
+  const byLanguage: Record<'en' | 'mk' | 'sq', string | undefined> = {
+    en: english,
+    mk: offer.macedonianname,
+    sq: offer.albenianname,
+  };
+  const code = countryCode();
+  const first = code === 'UK' ? 'en' : code === 'AL' ? 'sq' : 'mk';
+  const order = [first, ...(['en', 'mk', 'sq'] as const).filter((language) => language !== first)] as const;
+  return order
+    .map((language) => byLanguage[language])
+    .filter((name): name is string => name !== undefined && name.trim() !== '')
+    .map(capitaliseWords);
+}

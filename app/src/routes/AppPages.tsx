@@ -11,6 +11,7 @@ import { SignupScreen } from '../screens/auth/SignupScreen';
 import { SplashScreen } from '../screens/auth/SplashScreen';
 import { VerifiedScreen } from '../screens/auth/VerifiedScreen';
 import { VerifyEmailScreen } from '../screens/auth/VerifyEmailScreen';
+import { ProductScreen } from '../screens/product/ProductScreen';
 import { ProductsScreen } from '../screens/home/ProductsScreen';
 import { StoreScreen } from '../screens/home/StoreScreen';
 import { NotificationDetailsScreen } from '../screens/notifications/NotificationDetailsScreen';
@@ -21,7 +22,7 @@ import { PrivacyPolicyScreen } from '../screens/settings/PrivacyPolicyScreen';
 import { ChangeListScreen } from '../screens/shoppingList/ChangeListScreen';
 import { WishListProductsScreen } from '../screens/wishList/WishListProductsScreen';
 import { WishListStoreScreen } from '../screens/wishList/WishListStoreScreen';
-import type { RouteName } from './routeTable';
+import { ADDRESS_ARGS, type RouteName } from './routeTable';
 
 export interface AppPage {
   name: RouteName;
@@ -61,6 +62,7 @@ const screens = {
   '/privacyPolicyScreen': PrivacyPolicyScreen,
   '/signInSignUpLandingScreen': SignInSignUpLandingScreen,
   '/notificationDetailsScreen': NotificationDetailsScreen,
+  '/productScreen': ProductScreen,
 } satisfies Record<RouteName, ComponentType>;
 
 /** The named routes, in table order. */
@@ -68,7 +70,9 @@ export const AppPages = {
   list: (Object.keys(screens) as RouteName[]).map((name) => page(name, screens[name])),
 };
 
-/** The web address of a route: its name without the leading "/". */
+/** The web address of a route: its name without the leading "/", then the arguments it writes there. */
 export function routePath(name: RouteName): string {
-  return name.replace(/^\//, '');
+  const base = name.replace(/^\//, '');
+  const args = ADDRESS_ARGS[name];
+  return args === undefined ? base : `${base}/${args.path}`;
 }

@@ -25,6 +25,13 @@ describe('addresses', () => {
     expect(opened(path)).toEqual([parent, undefined]);
   });
 
+  test('a product page names its offer in its address, so the address alone opens it again', () => {
+    expect(opened('/productScreen/offer-0042')).toEqual(['/productScreen', { productId: 'offer-0042' }]);
+    expect(addressOf({ routes: [{ name: '/productScreen', params: { productId: 'offer-0042' } }] })).toBe(
+      '/productScreen/offer-0042',
+    );
+  });
+
   test.each(['/nowhere', '/owner-uid/store-1', '/homeScreen/extra/parts'])(
     '%s, which is no route, shows the home tab',
     (path) => {

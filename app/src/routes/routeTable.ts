@@ -27,6 +27,7 @@ export interface RouteArgsTable {
   '/notificationDetailsScreen':
     | readonly [entry: NotificationModel, source: typeof FROM_LIST]
     | readonly [entry: RemoteMessage, source: typeof FROM_PUSH];
+  '/productScreen': readonly [productId: string];
 }
 
 export type RouteName = keyof RouteArgsTable;
@@ -69,5 +70,25 @@ export const ROUTE_NAMES: ReadonlySet<string> = new Set(
     '/privacyPolicyScreen': true,
     '/signInSignUpLandingScreen': true,
     '/notificationDetailsScreen': true,
+    '/productScreen': true,
   } satisfies Record<RouteName, true>),
 );
+
+/** What a route writes of its arguments into its address, so that the address alone opens it again. */
+interface AddressArgs<R extends RouteName> {
+  /** The address after the route's name, e.g. ":productId". */
+  path: string;
+  params: (args: RouteArgs<R>) => Record<string, string>;
+}
+
+export const ADDRESS_ARGS: { [R in RouteName]?: AddressArgs<R> } = {
+  '/productScreen': { path: ':productId', params: ([productId]) => ({ productId }) },
+};
+
+/** The address parameters of a route opened with these arguments (none for most routes). */
+export function addressParams<R extends RouteName>(
+  name: R,
+  args: RouteArgs<R>,
+): Record<string, string> | undefined {
+  return ADDRESS_ARGS[name]?.params(args);
+}

@@ -1,5 +1,6 @@
 import { CardActions } from './CardActions';
 import type { HomeContext } from './context';
+import { CurrentOffers } from './CurrentOffers';
 import { ListChoice } from './ListChoice';
 import { OfferFeed } from './OfferFeed';
 import { PriceMarks } from './PriceMarks';
@@ -14,6 +15,7 @@ export class HomeParts {
   readonly cards: CardActions;
   readonly listChoice: ListChoice;
   readonly marks: PriceMarks;
+  readonly currentOffers: CurrentOffers;
 
   constructor(context: HomeContext) {
     this.feed = new OfferFeed(context, this);
@@ -22,5 +24,6 @@ export class HomeParts {
     this.cards = new CardActions(this);
     this.listChoice = new ListChoice(context, this);
     this.marks = new PriceMarks(context);
+    this.currentOffers = new CurrentOffers(this.marks);
   }
 }

@@ -86,7 +86,9 @@ export class OfferFeed extends Controller {
     const isCurrent = this.beginOfferLoad();
     const docs = await this.context.productListImpl.getProductListData(this.categories.ids, this.stores.ids);
     if (!isCurrent()) return;
-    this.productListModel = this.byDayRule(offersOf(shuffled(docs)));
+    const offers = offersOf(shuffled(docs));
+    this.takeUnfiltered(offers);
+    this.productListModel = this.byDayRule(offers);
     if (isSignedIn()) {
       await this.parts.shoppingList.getShoppingListController();
       if (!isCurrent()) return;
@@ -106,6 +108,7 @@ export class OfferFeed extends Controller {
     const docs = await this.context.productListImpl.getProductListData(categories, stores);
     if (!isCurrent()) return;
     let offers = offersOf(shuffled(docs));
+    this.takeUnfiltered(offers);
     if (stores.length > 0 && categories.length > 0) {
       offers = offers.filter((offer) => FilterSelection.matchesBoth(stores, categories, offer));
     }
@@ -122,6 +125,12 @@ export class OfferFeed extends Controller {
     this.context.status.isLoading = true;
     this.update();
     return isCurrent;
+  }
+
+  /** A load that no store or category narrowed holds every current offer. */
+  private takeUnfiltered(offers: readonly ProductListModel[]): void {
+    if (this.stores.ids.length === 0 && this.categories.ids.length === 0)
+      this.parts.currentOffers.take(offers);
   }
 
   private byDayRule(offers: ProductListModel[]): ProductListModel[] {

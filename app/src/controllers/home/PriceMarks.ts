@@ -17,6 +17,7 @@ const DAY_PATTERN = 'yyyy-MM-dd';
 /** What the remembered prices say about offers: the "lowest in 8 weeks" mark. */
 export class PriceMarks extends Controller {
   private memory = new Map<string, ProductPrices>();
+  private rows = new Map<string, PriceHistoryModel[]>();
   private readonly keys = new WeakMap<ProductListModel, string | null>();
 
   constructor(private readonly context: HomeContext) {
@@ -29,10 +30,15 @@ export class PriceMarks extends Controller {
     const docs = await this.context.productListImpl.getPriceHistoryData(
       format(subDays(now, MEMORY_DAYS + 1), DAY_PATTERN),
     );
-    this.memory = priceMemory(
-      docs.map((doc) => PriceHistoryModel.fromJson(doc.data())),
-      format(now, DAY_PATTERN),
-    );
+    const rows = docs.map((doc) => PriceHistoryModel.fromJson(doc.data()));
+    this.memory = priceMemory(rows, format(now, DAY_PATTERN));
+    this.rows = new Map();
+    for (const row of rows) {
+      if (row.productKey === undefined) continue;
+      const known = this.rows.get(row.productKey);
+      if (known === undefined) this.rows.set(row.productKey, [row]);
+      else known.push(row);
+    }
     this.update();
   }
 
@@ -50,6 +56,12 @@ export class PriceMarks extends Controller {
   pricesOf(offer: ProductListModel): ProductPrices | undefined {
     const key = this.keyOf(offer);
     return key === null ? undefined : this.memory.get(key);
+  }
+
+  /** The remembered rows of the offer's product, every store's, as read (the chart of its page). */
+  historyOf(offer: ProductListModel): readonly PriceHistoryModel[] {
+    const key = this.keyOf(offer);
+    return key === null ? [] : (this.rows.get(key) ?? []);
   }
 
   /** The offer's price is the lowest its product had in eight weeks (told from two weeks or more). */

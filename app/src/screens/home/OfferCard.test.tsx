@@ -1,9 +1,10 @@
 import { HomeScreenRoutes, makeHomeController } from '../../binding/HomeScreenRoutes';
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { HomeController } from '../../controllers/HomeController';
 import { NotificationsController } from '../../controllers/NotificationsController';
 import { SplashController } from '../../controllers/SplashController';
+import { Nav } from '../../core/navigation';
 import { Get } from '../../core/registry';
 import { ProductListModel } from '../../data/models/ProductListModel';
 import { resetLocales, setStartLocale, setTranslations } from '../../i18n/translate';
@@ -94,4 +95,21 @@ test('the like mark follows the wish list and the add button the shopping-list m
   render(<OfferCard offer={offer({ productId: 'p3' })} home={home} />);
   expect(screen.getByTestId('not-liked')).toBeTruthy();
   expect(within(screen.getByTestId('add-p3')).getByText('ADD')).toBeTruthy();
+});
+
+describe('opening the product page', () => {
+  test.each([
+    ['the name', 'open-p1', true],
+    ['the validity and price text', 'offer-valid-till', true],
+    ['the picture, which likes', 'like-p1', false],
+    ['the add button', 'add-p1', false],
+  ])('a tap on %s', (_what, testID, opens) => {
+    const to = jest.spyOn(Nav, 'to').mockResolvedValue(undefined);
+    jest.spyOn(home, 'onLikeTap').mockResolvedValue();
+    jest.spyOn(home, 'onAddTap').mockResolvedValue();
+    render(<OfferCard offer={offer({})} home={home} />);
+    fireEvent.press(screen.getByTestId(testID));
+    expect(to.mock.calls).toEqual(opens ? [['/productScreen', ['p1']]] : []);
+    to.mockRestore();
+  });
 });

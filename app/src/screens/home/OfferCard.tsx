@@ -10,6 +10,7 @@ import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { cardStyle } from '../../theme/listStyles';
 import { h, screenSize, sp, w } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
+import { Nav } from '../../core/navigation';
 import { detached } from '../../utils/detached';
 import { getProductName } from '../../i18n/names';
 import { catalogueAddress } from './catalogueAddress';
@@ -21,8 +22,7 @@ interface OfferCardProps {
 }
 
 /** "ADD", or "ADDED" once the offer is on the shopping list; only the first reacts. */
-function AddButton({ offer, home }: OfferCardProps): ReactElement {
-  const added = offer.isAddedToCart === true;
+export function AddButton({ offer, home, added }: OfferCardProps & { added: boolean }): ReactElement {
   return (
     <IconButtonWidget
       testID={`add-${offer.productId ?? ''}`}
@@ -40,32 +40,42 @@ function AddButton({ offer, home }: OfferCardProps): ReactElement {
   );
 }
 
-/** One offer ("offer-card-<productId>"): name, validity, prices, add button, store logo, picture with the like mark. */
+/**
+ * One offer ("offer-card-<productId>"): name, validity, prices, add button, store logo, picture with the
+ * like mark. The name and the text open the offer's page.
+ */
 export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
   const theme = textTheme();
   const { width, height } = screenSize();
   const liked = home.isOfferLiked(offer);
+  const openPage = () => {
+    if (offer.productId !== undefined) void Nav.to('/productScreen', [offer.productId]);
+  };
   return (
     <View testID={`offer-card-${offer.productId ?? ''}`} style={styles.card}>
-      <Text testID="offer-name" numberOfLines={1} style={[theme.headlineMedium, styles.name]}>
-        {getProductName(offer)}
-      </Text>
+      <Pressable testID={`open-${offer.productId ?? ''}`} accessibilityRole="link" onPress={openPage}>
+        <Text testID="offer-name" numberOfLines={1} style={[theme.headlineMedium, styles.name]}>
+          {getProductName(offer)}
+        </Text>
+      </Pressable>
       <View style={styles.body}>
         <View style={styles.details}>
-          <Text testID="offer-valid-till" style={[theme.bodyMedium, styles.validity, { fontSize: sp(11) }]}>
-            {`${tr('validTill')}:  ${offer.validTo ?? ''}`}
-          </Text>
-          <OfferPrice offer={offer} />
-          {home.isLowestInEightWeeks(offer) ? (
-            <Text
-              testID="offer-lowest-mark"
-              style={[theme.bodyMedium, styles.lowestMark, { fontSize: sp(11) }]}
-            >
-              {tr('lowest in 8 weeks')}
+          <Pressable onPress={openPage} style={styles.text}>
+            <Text testID="offer-valid-till" style={[theme.bodyMedium, styles.validity, { fontSize: sp(11) }]}>
+              {`${tr('validTill')}:  ${offer.validTo ?? ''}`}
             </Text>
-          ) : null}
+            <OfferPrice offer={offer} />
+            {home.isLowestInEightWeeks(offer) ? (
+              <Text
+                testID="offer-lowest-mark"
+                style={[theme.bodyMedium, styles.lowestMark, { fontSize: sp(11) }]}
+              >
+                {tr('lowest in 8 weeks')}
+              </Text>
+            ) : null}
+          </Pressable>
           <View style={styles.listRow}>
-            <AddButton offer={offer} home={home} />
+            <AddButton offer={offer} home={home} added={offer.isAddedToCart === true} />
             <StoreLogo
               offer={offer}
               testID={`offer-store-${offer.superMarketId ?? ''}`}
@@ -101,6 +111,7 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700', color: cssColor(ColorConst.lightGreyColor) },
   body: { flexDirection: 'row', gap: 10 },
   details: { flex: 1, justifyContent: 'space-between', gap: 6 },
+  text: { gap: 6 },
   validity: { color: cssColor(ColorConst.darkGrey) },
   lowestMark: { color: cssColor(ColorConst.greenColor), fontWeight: '700' },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
