@@ -24,4 +24,5 @@ export const INDEXED_FIELDS: ReadonlyArray<{ name: string; fields: ReadonlyArray
   { name: 'google', fields: [['google', 'string']] },
   { name: 'apple', fields: [['apple', 'string']] },
   { name: 'uid', fields: [['uid', 'string']] },
+  { name: 'product_key', fields: [['productKey', 'string']] },
 ];

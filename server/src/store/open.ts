@@ -3,18 +3,24 @@ import type { Config } from '../config.js';
 import { preparePrivateFolder } from '../dataDir.js';
 import { openPostgresStore } from './postgres.js';
 import { openSqliteStore } from './sqlite.js';
-import { withPriceMemory } from '../prices/recordingStore.js';
+import { listIndex, offerQueue, wishIndex } from '../alerts/rows.js';
+import { priceMemory } from '../prices/history.js';
+import { withDerivedRows } from './derived.js';
 import type { DocumentStore } from './types.js';
 
 export { openPostgresStore, type PostgresOptions } from './postgres.js';
 export { openSqliteStore } from './sqlite.js';
 
+/** What every write keeps beside its document: the price history, the lists' indexes, the alert queue. */
+const DERIVED = [priceMemory, offerQueue, wishIndex, listIndex];
+
 /**
  * The store the settings name: PostgreSQL when a database address is set, else SQLite in the data
- * folder; either remembering the prices of the offers written to it.
+ * folder; either keeping the derived rows of the documents written to it.
  */
 export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Promise<DocumentStore> {
-  if (config.databaseUrl !== undefined) return withPriceMemory(await openPostgresStore(config.databaseUrl));
+  if (config.databaseUrl !== undefined)
+    return withDerivedRows(await openPostgresStore(config.databaseUrl), DERIVED);
   preparePrivateFolder(config.dataDir);
-  return withPriceMemory(await openSqliteStore(path.join(config.dataDir, 'cartilo.db')));
+  return withDerivedRows(await openSqliteStore(path.join(config.dataDir, 'cartilo.db')), DERIVED);
 }
