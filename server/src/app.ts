@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { registerAlerts } from './alerts/register.js';
 import { registerAnalytics } from './analytics/routes.js';
 import { requestLogSerializers } from './auth/logRedaction.js';
 import { registerAccounts } from './auth/register.js';
@@ -69,6 +70,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await registerMedia(app);
   const push = await registerPush(app, ctx);
   await registerConsolePush(app, ctx, push);
+  await registerAlerts(app, ctx);
   await registerLinks(app, ctx);
   await registerTranslate(app, ctx);
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import { isTimeZone } from './alerts/localTime.js';
 import { normalizeEmail } from './auth/email.js';
 
 const optionalText = z
@@ -80,6 +81,13 @@ const envSchema = z.object({
   GOOGLE_TRANSLATE_URL: z.url().default('https://translation.googleapis.com/language/translate/v2'),
   ANSWER_CACHE_MB: z.coerce.number().min(0).max(65536).default(256),
   ANSWER_BUILDS: z.coerce.number().int().min(1).max(64).default(2),
+  TIME_ZONE: z.string().refine(isTimeZone, 'a time zone such as Europe/Skopje').default('Europe/Skopje'),
+  ALERT_GROUP_MINUTES: z.coerce.number().int().min(0).max(1440).default(10),
+  ALERT_QUIET_HOURS: z
+    .string()
+    .regex(/^(none|([01]?\d|2[0-3])-([01]?\d|2[0-3]))$/, 'two hours such as 21-8, or none')
+    .default('21-8'),
+  EXPIRY_REMINDER_HOUR: z.coerce.number().int().min(0).max(23).default(18),
 });
 
 export interface LinkSettings {
@@ -171,6 +179,19 @@ export interface Config {
   push: PushSettings;
   translation: TranslationSettings;
   answers: AnswerSettings;
+  alerts: AlertSettings;
+}
+
+/** Personal pushes: wish-list promotion alerts and expiry reminders. */
+export interface AlertSettings {
+  /** The zone whose clocks the quiet hours and the reminder hour follow. */
+  timeZone: string;
+  /** Alerts of one user within this long go out as one push. */
+  groupMs: number;
+  /** No alert goes out from the first hour until the second (held until then); null: none. */
+  quietHours: { from: number; until: number } | null;
+  /** The hour at which users hear of list offers that end tomorrow. */
+  expiryHour: number;
 }
 
 export interface AnswerSettings {
@@ -190,6 +211,12 @@ function fingerprints(text: string): string[] {
     throw new ConfigError(`ANDROID_CERT_FINGERPRINTS: ${wrong} is no SHA-256 fingerprint`);
   }
   return items;
+}
+
+function quietHours(text: string): AlertSettings['quietHours'] {
+  if (text === 'none') return null;
+  const [from, until] = text.split('-').map(Number) as [number, number];
+  return { from, until };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -285,5 +312,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           ? { provider: 'google', url: e.GOOGLE_TRANSLATE_URL, apiKey: e.GOOGLE_TRANSLATE_API_KEY }
           : { provider: 'catalogue' },
     answers: { cacheBytes: Math.floor(e.ANSWER_CACHE_MB * 1024 * 1024), builds: e.ANSWER_BUILDS },
+    alerts: {
+      timeZone: e.TIME_ZONE,
+      groupMs: e.ALERT_GROUP_MINUTES * 60_000,
+      quietHours: quietHours(e.ALERT_QUIET_HOURS),
+      expiryHour: e.EXPIRY_REMINDER_HOUR,
+    },
   };
 }

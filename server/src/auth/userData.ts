@@ -1,11 +1,13 @@
+import { alertsOf, forgetAlerts, reminderSettingsOf } from '../alerts/personalAlerts.js';
 import type { DocumentStore } from '../store/types.js';
 
-/** The collections that hold one user's own lists: wish list, shopping list, its managed lists and ticks. */
+/** The collections that hold one user's own lists: wish list, shopping list, its managed lists, ticks and alerts. */
 const USER_COLLECTIONS = (uid: string) => [
   `wishLists/${uid}/products`,
   `addToCart/${uid}/products`,
   `addToCart/${uid}/manageList`,
   `shoppingTicks/${uid}/products`,
+  alertsOf(uid),
 ];
 
 /** Deletes the user's lists, so that a shared-list link of a retired account opens an empty list. */
@@ -15,6 +17,8 @@ export async function removeUserLists(store: DocumentStore, uid: string): Promis
     await Promise.all(docs.map((doc) => store.delete(doc.path)));
   }
   await Promise.all(
-    ['wishLists', 'addToCart', 'shoppingTicks'].map((root) => store.delete(`${root}/${uid}`)),
+    ['wishLists', 'addToCart', 'shoppingTicks', 'alerts'].map((root) => store.delete(`${root}/${uid}`)),
   );
+  await store.delete(reminderSettingsOf(uid));
+  await forgetAlerts(store, uid);
 }

@@ -226,7 +226,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
     });
 
     scope.delete('/v1/docs/*', async (request, reply) => {
-      const { path } = target(request, 'document', 'write');
+      const { path } = target(request, 'document', 'delete');
       return write(request, reply, path, { kind: 'delete' });
     });
 

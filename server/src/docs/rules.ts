@@ -2,8 +2,8 @@ import type { Principal } from '../http/principal.js';
 import { AUDIT } from '../console/audit.js';
 import { CATALOGUE_COLLECTIONS } from '../store/catalogue.js';
 
-/** "read" covers reading a document and querying a collection; "write" covers set, update, delete and add. */
-export type Operation = 'read' | 'write';
+/** "read" covers reading a document and querying a collection; "write" covers set, update and add. */
+export type Operation = 'read' | 'write' | 'delete';
 
 /** "sign_in" tells an anonymous caller that some signed-in user may do this; "deny" that nobody here may. */
 export type Decision = 'allow' | 'sign_in' | 'deny';
@@ -14,6 +14,8 @@ type Access = 'anyone' | 'signedIn' | 'owner' | 'operator' | 'nobody';
 interface Rule {
   read: Access;
   write: Access;
+  /** Deleting a document; the write access unless given. */
+  delete?: Access;
   /** The uid that "owner" refers to. */
   owner?: string;
 }
@@ -37,6 +39,9 @@ function ruleFor(collection: readonly string[], docId: string | undefined): Rule
     if (top === AUDIT) return { read: 'operator', write: 'nobody' };
     // A user's profile is reachable only as a document: listing or adding to the collection is not.
     if (top === 'userDetails' && docId !== undefined) return { read: 'owner', write: 'owner', owner: docId };
+    // The user's choice about expiry reminders, beside the profile rather than in it.
+    if (top === 'reminderSettings' && docId !== undefined)
+      return { read: 'owner', write: 'owner', owner: docId };
     return CLOSED;
   }
   if (top === 'wishLists' && sub === 'products') return { read: 'owner', write: 'owner', owner: uid };
@@ -45,6 +50,9 @@ function ruleFor(collection: readonly string[], docId: string | undefined): Rule
   if (top === 'addToCart' && sub === 'products') return { read: 'signedIn', write: 'owner', owner: uid };
   // Ticks in the shop are the owner's alone: a shared list is shown without them.
   if (top === 'shoppingTicks' && sub === 'products') return { read: 'owner', write: 'owner', owner: uid };
+  // Personal alerts are written by the server; their owner reads and dismisses them.
+  if (top === 'alerts' && sub === 'items')
+    return { read: 'owner', write: 'nobody', delete: 'owner', owner: uid };
   return CLOSED;
 }
 
@@ -71,7 +79,7 @@ export function decide(principal: Principal, operation: Operation, segments: rea
   const isDocument = segments.length % 2 === 0;
   const collection = isDocument ? segments.slice(0, -1) : segments;
   const rule = ruleFor(collection, isDocument ? segments.at(-1) : undefined);
-  const access = rule[operation];
+  const access = operation === 'delete' ? (rule.delete ?? rule.write) : rule[operation];
   if (allows(access, principal, rule.owner)) return 'allow';
   const userCouldAct = access === 'signedIn' || access === 'owner';
   return principal.kind === 'anonymous' && userCouldAct ? 'sign_in' : 'deny';

@@ -22,6 +22,14 @@ export interface ServerTexts {
     openApp: string;
     openWeb: string;
   };
+  /** Personal pushes: wish-list offers and list offers ending tomorrow. */
+  alerts: {
+    wishTitle: string;
+    wishOne: (name: string, store: string, price: string) => string;
+    wishMany: (count: number) => string;
+    expiryTitle: string;
+    expiry: (count: number) => string;
+  };
 }
 
 const en: ServerTexts = {
@@ -73,6 +81,14 @@ const en: ServerTexts = {
       'Your password has been changed. Log in with the new password in the app. Other devices have been signed out.',
     openApp: 'Open the Cartilo app',
     openWeb: 'Log in on the web',
+  },
+  alerts: {
+    wishTitle: 'From your wish list',
+    wishOne: (name, store, price) => `${name} at ${store} for ${price} den`,
+    wishMany: (count) => `${count} products from your wish list are on offer`,
+    expiryTitle: 'Ending tomorrow',
+    expiry: (count) =>
+      count === 1 ? '1 item on your list ends tomorrow' : `${count} items on your list end tomorrow`,
   },
 };
 
@@ -126,6 +142,16 @@ const mk: ServerTexts = {
     openApp: 'Отворете ја апликацијата Cartilo',
     openWeb: 'Најавете се на веб',
   },
+  alerts: {
+    wishTitle: 'Од вашата листа на желби',
+    wishOne: (name, store, price) => `${name} во ${store} за ${price} ден.`,
+    wishMany: (count) => `${count} производи од вашата листа на желби се на акција`,
+    expiryTitle: 'Завршува утре',
+    expiry: (count) =>
+      count === 1
+        ? '1 ставка од вашата листа завршува утре'
+        : `${count} ставки од вашата листа завршуваат утре`,
+  },
 };
 
 const sq: ServerTexts = {
@@ -177,6 +203,16 @@ const sq: ServerTexts = {
       'Fjalëkalimi juaj u ndryshua. Hyni me fjalëkalimin e ri në aplikacion. Pajisjet e tjera janë nxjerrë nga llogaria.',
     openApp: 'Hapni aplikacionin Cartilo',
     openWeb: 'Hyni në ueb',
+  },
+  alerts: {
+    wishTitle: 'Nga lista juaj e dëshirave',
+    wishOne: (name, store, price) => `${name} te ${store} për ${price} den.`,
+    wishMany: (count) => `${count} produkte nga lista juaj e dëshirave janë në ofertë`,
+    expiryTitle: 'Mbaron nesër',
+    expiry: (count) =>
+      count === 1
+        ? '1 artikull në listën tuaj mbaron nesër'
+        : `${count} artikuj në listën tuaj mbarojnë nesër`,
   },
 };
 

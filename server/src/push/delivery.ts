@@ -55,14 +55,28 @@ export async function deliver(
   log: FastifyBaseLogger,
 ): Promise<DeliveryReport> {
   const openApps = await toStreams(message);
-  const queue = await devices.recipients();
+  const recipients = await devices.recipients();
   const report: DeliveryReport = {
-    targeted: openApps + queue.length,
+    targeted: openApps + recipients.length,
     delivered: { stream: openApps, web: 0, android: 0, ios: 0 },
     failed: 0,
     removed: 0,
     skipped: 0,
   };
+  await sendToDevices(recipients, () => message, devices, senders, log, report);
+  return report;
+}
+
+/** Sends to each device the message made for it; a device its push service reports gone is forgotten. */
+export async function sendToDevices(
+  recipients: Device[],
+  messageFor: (device: Device) => RemoteMessage,
+  devices: DeviceRegistry,
+  senders: Senders,
+  log: FastifyBaseLogger,
+  report: DeliveryReport,
+): Promise<void> {
+  const queue = [...recipients];
   const sendOne = async (device: Device) => {
     const sender = senders[device.type];
     if (sender === undefined) {
@@ -70,7 +84,7 @@ export async function deliver(
       return;
     }
     // Tokens identify a device: they stay out of the log.
-    const outcome = await sender.send(device, message).catch((error: Error) => {
+    const outcome = await sender.send(device, messageFor(device)).catch((error: Error) => {
       log.warn({ type: device.type, reason: error.message }, 'push send failed');
       return 'failed' as const;
     });
@@ -85,5 +99,4 @@ export async function deliver(
     for (let device = queue.shift(); device !== undefined; device = queue.shift()) await sendOne(device);
   };
   await Promise.all(Array.from({ length: PARALLEL_SENDS }, worker));
-  return report;
 }

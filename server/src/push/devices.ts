@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { digest } from '../auth/secrets.js';
 import type { Clock } from '../context.js';
+import { FALLBACK_LANGUAGE, isLanguage, type Language } from '../i18n/language.js';
 import { toTimestamp } from '@cartilo/protocol';
 import type { DocumentStore } from '../store/types.js';
 
@@ -82,9 +83,15 @@ export class DeviceRegistry {
 
   /**
    * Adds or refreshes the device, noting who is signed in on it now (null: nobody) and the client
-   * address it came from (as a digest); false when that address holds its cap of other registrations.
+   * address it came from (as a digest) and the language it asked in (for personal messages); false when
+   * that address holds its cap of other registrations.
    */
-  async register(registration: Registration, uid: string | null, clientAddress: string): Promise<boolean> {
+  async register(
+    registration: Registration,
+    uid: string | null,
+    clientAddress: string,
+    language: Language = FALLBACK_LANGUAGE,
+  ): Promise<boolean> {
     const token = tokenOf(registration);
     const client = digest(`push client ${clientAddress}`);
     const path = this.path(token);
@@ -104,6 +111,7 @@ export class DeviceRegistry {
       subscription: web && { endpoint: web.endpoint, keys: { p256dh: web.keys.p256dh, auth: web.keys.auth } },
       uid,
       client,
+      language,
       updatedAt: toTimestamp(this.clock.now()),
     });
     return true;
@@ -124,6 +132,21 @@ export class DeviceRegistry {
       orderBy: [],
     });
     await Promise.all(owned.map((doc) => this.store.delete(doc.path)));
+  }
+
+  /** The devices of one account with the language of each; none while the user switched reminders off. */
+  async recipientsOf(uid: string): Promise<Array<{ device: Device; language: Language }>> {
+    if ((await this.store.get(`userDetails/${uid}`))?.data.fcmToken === '') return [];
+    const docs = await this.store.query({
+      collection: DEVICES,
+      where: [{ field: 'uid', op: '==', value: uid }],
+      orderBy: [],
+    });
+    return docs.flatMap((doc) => {
+      const device = storedDevice.safeParse(doc.data);
+      const language = isLanguage(doc.data.language) ? doc.data.language : FALLBACK_LANGUAGE;
+      return device.success ? [{ device: device.data, language }] : [];
+    });
   }
 
   /** Every device that should get a message: a signed-in owner who switched reminders off is left out. */

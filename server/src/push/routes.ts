@@ -5,7 +5,10 @@ import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { Limit } from '../http/rateLimit.js';
-import { makeSenders } from './delivery.js';
+import { requestLanguage } from '../i18n/language.js';
+import { randomBytes } from 'node:crypto';
+import type { PersonalPush } from '../alerts/personalAlerts.js';
+import { makeSenders, sendToDevices, type DeliveryReport } from './delivery.js';
 import { DeviceRegistry, registrationSchema, tokenOf } from './devices.js';
 import { EndpointGuard } from './endpointGuard.js';
 import { operatorMessageSchema } from './message.js';
@@ -30,6 +33,13 @@ function requireOperator(request: FastifyRequest, adminToken: string | undefined
   const { kind } = request.principal;
   if (kind === 'anonymous') throw new ApiError(401, 'unauthenticated', 'The admin token is required');
   if (kind !== 'operator') throw forbidden('Only the operator sends push messages');
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Messages to one user's devices (see `registerAlerts`). */
+    personalPush: PersonalPush;
+  }
 }
 
 /**
@@ -71,6 +81,33 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
   const registration = registrationSchema(config.production);
   const operatorPush = new OperatorPush(notifications, toStreams, devices, senders);
 
+  // Personal messages are not in the record of sent messages, which every open app may catch up on.
+  const personalPush: PersonalPush = {
+    send: async (uid, compose) => {
+      const sentTime = clock.now();
+      const messageId = `p${randomBytes(12).toString('hex')}`;
+      const recipients = await devices.recipientsOf(uid);
+      const report: DeliveryReport = {
+        targeted: recipients.length,
+        delivered: { stream: 0, web: 0, android: 0, ios: 0 },
+        failed: 0,
+        removed: 0,
+        skipped: 0,
+      };
+      const languages = new Map(recipients.map(({ device, language }) => [device.token, language]));
+      await sendToDevices(
+        recipients.map(({ device }) => device),
+        (device) => ({ messageId, sentTime, notification: compose(languages.get(device.token) ?? 'en') }),
+        devices,
+        senders,
+        app.log,
+        report,
+      );
+      return report;
+    },
+  };
+  app.decorate('personalPush', personalPush);
+
   // Every process keeps the timer; one at a time sweeps, the others find the lock taken.
   const sweep = async () =>
     (await store
@@ -108,7 +145,7 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
           if (refusal !== null) throw badRequest(`data.endpoint: ${refusal}`);
         }
         const uid = request.principal.kind === 'user' ? request.principal.uid : null;
-        if (!(await devices.register(body, uid, request.ip))) {
+        if (!(await devices.register(body, uid, request.ip, requestLanguage(request)))) {
           throw new ApiError(429, 'too_many_requests', 'Too many devices registered from this address');
         }
         return { token: tokenOf(body) };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../harness.js';
 
 type Who = 'anonymous' | 'owner' | 'other' | 'operator';
-type Attempt = 'read' | 'query' | 'write' | 'add';
+type Attempt = 'read' | 'query' | 'write' | 'delete' | 'add';
 
 const OWNER = 'u';
 const OTHER = 'v';
@@ -15,7 +15,8 @@ const NOBODY: Who[] = [];
 interface Row {
   /** A document that exists before every attempt. */
   doc: string;
-  allowed: Record<Attempt, Who[]>;
+  /** Who may delete is who may write unless the row says otherwise. */
+  allowed: Record<Exclude<Attempt, 'delete'>, Who[]> & { delete?: Who[] };
 }
 
 const catalogue = (name: string): Row => ({
@@ -53,6 +54,16 @@ const TABLE: Row[] = [
     doc: `userDetails/${OWNER}`,
     allowed: { read: OWNER_ONLY, query: NOBODY, write: OWNER_ONLY, add: NOBODY },
   },
+  // Personal alerts come from the server; their owner reads and dismisses them.
+  {
+    doc: `alerts/${OWNER}/items/a1`,
+    allowed: { read: OWNER_ONLY, query: OWNER_ONLY, write: NOBODY, delete: OWNER_ONLY, add: NOBODY },
+  },
+  // The expiry-reminder choice is a document of its own beside the profile.
+  {
+    doc: `reminderSettings/${OWNER}`,
+    allowed: { read: OWNER_ONLY, query: NOBODY, write: OWNER_ONLY, add: NOBODY },
+  },
   { doc: 'notification/n1', allowed: { read: ALL, query: ALL, write: NOBODY, add: NOBODY } },
   // The console's audit trail: recorded by the server, read by operators.
   { doc: 'consoleAudit/a1', allowed: { read: OPERATOR, query: OPERATOR, write: NOBODY, add: NOBODY } },
@@ -60,6 +71,11 @@ const TABLE: Row[] = [
   { doc: 'analyticsEvents/e1', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
   { doc: 'pushDevices/d1', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
   { doc: 'pushMessages/m1', allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
+  // What the server keeps to find, group and once-only the personal alerts.
+  ...['wishIndex/w1', 'listIndex/l1', 'alertQueue/q1', 'alertMarks/k1', 'alertWindows/u'].map((doc): Row => ({
+    doc,
+    allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY },
+  })),
   // The user documents above the lists are never read or written themselves.
   { doc: `wishLists/${OWNER}`, allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
   { doc: `shoppingTicks/${OWNER}`, allowed: { read: NOBODY, query: NOBODY, write: NOBODY, add: NOBODY } },
@@ -69,9 +85,12 @@ const SEED = { mark: 'seed', isDeleted: false };
 
 const collectionOf = (doc: string) => doc.split('/').slice(0, -1).join('/');
 
+const whoMay = (row: Row, attempt: Attempt): Who[] =>
+  attempt === 'delete' ? (row.allowed.delete ?? row.allowed.write) : row.allowed[attempt];
+
 const cells = TABLE.flatMap((row) =>
-  (['read', 'query', 'write', 'add'] as const).flatMap((attempt) =>
-    ALL.map((who) => ({ ...row, attempt, who, allow: row.allowed[attempt].includes(who) })),
+  (['read', 'query', 'write', 'delete', 'add'] as const).flatMap((attempt) =>
+    ALL.map((who) => ({ ...row, attempt, who, allow: whoMay(row, attempt).includes(who) })),
   ),
 );
 
@@ -103,7 +122,8 @@ describe('access rules', () => {
   };
   const marked = (collection: string, mark: string) => CATALOGUE[collection]?.(mark) ?? { mark };
 
-  it.each(cells)('$who $attempt $doc: allowed=$allow', async ({ doc, attempt, who, allow, allowed }) => {
+  it.each(cells)('$who $attempt $doc: allowed=$allow', async (cell) => {
+    const { doc, attempt, who, allow } = cell;
     await t.store.set(doc, SEED);
     const collection = collectionOf(doc);
     const before = await t.store.query({ collection, where: [], orderBy: [] });
@@ -135,6 +155,7 @@ describe('access rules', () => {
       if (allow) expect((await t.store.get(doc))?.data).toEqual(marked(collection, 'set'));
       await send('PATCH', `/v1/docs/${doc}`, marked(collection, 'updated'));
       if (allow) expect((await t.store.get(doc))?.data).toEqual(marked(collection, 'updated'));
+    } else if (attempt === 'delete') {
       await send('DELETE', `/v1/docs/${doc}`);
       if (allow) expect(await t.store.get(doc)).toBeNull();
     } else {
@@ -150,7 +171,7 @@ describe('access rules', () => {
       return;
     }
     // A sign-in could help an anonymous caller only where some signed-in user is allowed.
-    const userCouldAct = allowed[attempt].some((w) => SIGNED_IN.includes(w));
+    const userCouldAct = whoMay(cell, attempt).some((w) => SIGNED_IN.includes(w));
     const expected =
       who === 'anonymous' && userCouldAct
         ? { status: 401, code: 'unauthenticated' }
