@@ -5,7 +5,7 @@ import { ProductListService } from '../data/services/ProductListService';
 import { translateToEnglish, type Translator } from '../platform/translate';
 import { detached } from '../utils/detached';
 import { AdsController } from './AdsController';
-import type { ListWriter, HomeStatus } from './home/context';
+import { homeStatus, type ListWriter, type HomeStatus } from './home/context';
 import type { CardActions } from './home/CardActions';
 import { HomeParts } from './home/HomeParts';
 import type { CurrentOffers } from './home/CurrentOffers';
@@ -191,7 +191,7 @@ export class HomeController extends Controller {
   readonly settingsController: SettingsController;
   readonly splashController: SplashController;
   readonly parts: HomeParts;
-  private readonly status: HomeStatus = { isLoading: true, otherTabVisited: false };
+  private readonly status: HomeStatus = homeStatus(() => this.update());
 
   constructor(collaborators: HomeCollaborators, dependencies: HomeDependencies = {}) {
     super();
@@ -209,16 +209,8 @@ export class HomeController extends Controller {
       splashController: this.splashController,
       status: this.status,
     });
-    // The loading mark is shared, so a part that changes it redraws the screens of the others too.
-    let loading = this.status.isLoading;
-    for (const part of this.notifyingParts()) {
-      part.subscribe(() => {
-        super.update();
-        if (this.status.isLoading === loading) return;
-        loading = this.status.isLoading;
-        for (const other of this.notifyingParts()) if (other !== part) other.update();
-      });
-    }
+    // Screens bound to home as a whole follow every part.
+    for (const part of this.notifyingParts()) part.subscribe(() => super.update());
   }
 
   /** Redraws every screen bound to home or to any of its parts. */

@@ -30,6 +30,25 @@ export interface HomeStatus {
   otherTabVisited: boolean;
 }
 
+/**
+ * The marks, starting while loading. Every screen of home shows the loading mark, so each change of it
+ * is told at once: a screen drawn while some other part was loading must hear when that load ends.
+ */
+export function homeStatus(onLoadingChange: () => void): HomeStatus {
+  let loading = true;
+  return {
+    get isLoading() {
+      return loading;
+    },
+    set isLoading(value: boolean) {
+      if (value === loading) return;
+      loading = value;
+      onLoadingChange();
+    },
+    otherTabVisited: false,
+  };
+}
+
 /** What the parts of home share: the data path, the advertisements, the collaborators, the status. */
 export interface HomeContext {
   readonly productListImpl: ProductListImpl;

@@ -88,3 +88,30 @@ test('a count change on the shopping list redraws what follows the list, not wha
     whole: draws.whole - before.whole > 0,
   }).toEqual({ feed: 0, shoppingList: true, whole: true });
 });
+
+test('a list screen first drawn while the wish list loads is drawn again when that load ends', async () => {
+  Get.reset();
+  jest.spyOn(FirebaseAnalyticsService.analytics, 'logEvent').mockResolvedValue();
+  Get.put(SplashController, new QuietSplash(HomeScreenRoutes));
+  Get.lazyPut(NotificationsController, () => new NotificationsController());
+  await signInAs(`${P}loader`);
+  const home = Get.put(HomeController, new QuietHome(homeCollaborators()));
+  await home.getShoppingListController();
+  const seen: boolean[] = [];
+  function ListScreen() {
+    const bound = useController(HomeController, (h) => [h.parts.shoppingList]);
+    seen.push(bound.isLoading);
+    return null;
+  }
+
+  let wishListLoad: Promise<void> = Promise.resolve();
+  act(() => {
+    wishListLoad = home.parts.wishList.getWishListController();
+  });
+  // The tab opens while the other load is under way.
+  render(<ListScreen />);
+  await act(() => wishListLoad);
+
+  expect(seen[0]).toBe(true);
+  expect(seen.at(-1)).toBe(false);
+});
