@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { api, createUser, signInAs, type TestUser } from '../support/accounts';
 import { dateIn } from '../support/catalogue';
 import { test } from '../support/ownServer';
@@ -84,9 +84,13 @@ async function storedCounts(user: TestUser): Promise<Record<string, unknown>> {
   return Object.fromEntries(docs.map((doc) => [doc.id, doc.data.addToCard]));
 }
 
+/** The contexts a test opened: closed when it ends, before its server stops, so none polls a dead server. */
+const openContexts: BrowserContext[] = [];
+
 /** A page of its own browser context, signed in as the user, in English, with the clock at NOW. */
 async function pageOf(browser: Browser, user: TestUser): Promise<Page> {
   const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+  openContexts.push(context);
   const page = await context.newPage();
   await page.clock.install({ time: NOW });
   await page.addInitScript(() => window.localStorage.setItem('cartilo.pref.countryCode', '"UK"'));
@@ -130,6 +134,10 @@ test.beforeEach(async () => {
     await asOperator(`/v1/docs/supermarkets/${id}`, { productId: id, title, imageUrl: '', isDeleted: false });
   }
   for (const offer of [A, B, C]) await asOperator(`/v1/docs/products/${offer.id}`, offerDocument(offer));
+});
+
+test.afterEach(async () => {
+  for (const context of openContexts.splice(0)) await context.close();
 });
 
 test.describe('shopping list', () => {
