@@ -7,3 +7,4 @@ export * from './session.js';
 export * from './values.js';
 export * from './productKey.js';
 export * from './priceMemory.js';
+export * from './lists.js';

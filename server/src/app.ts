@@ -19,6 +19,7 @@ import { installRateLimit } from './http/rateLimit.js';
 import { installSecurityHeaders } from './http/security.js';
 import { registerWebApp } from './http/web.js';
 import { registerLinks } from './links/routes.js';
+import { registerLists } from './lists/routes.js';
 import { registerPush } from './push/routes.js';
 import { registerMedia } from './seed/media.js';
 import { registerTranslate } from './translate/routes.js';
@@ -64,9 +65,10 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   app.get('/healthz', async () => ({ ok: true }));
   await registerAnalytics(app, ctx);
-  await registerDocs(app, ctx);
+  const lists = await registerLists(app, ctx);
+  await registerDocs(app, ctx, lists);
   await registerConsole(app, ctx);
-  await registerAccounts(app, ctx);
+  await registerAccounts(app, ctx, lists);
   await registerMedia(app);
   const push = await registerPush(app, ctx);
   await registerConsolePush(app, ctx, push);

@@ -114,6 +114,7 @@ export function registerAuthRoutes(plain: FastifyInstance, s: AccountServices): 
   app.delete('/v1/auth/user', async (request, reply) => {
     const uid = requireUser(request);
     await s.accounts.delete(uid);
+    s.lists.retired(uid);
     await s.resets.forget(uid);
     return reply.status(204).send();
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { AppContext } from '../context.js';
+import type { ListEvents } from '../lists/routes.js';
 import type { Mailer } from '../mail/mailer.js';
 import { DeviceRegistry } from '../push/devices.js';
 import { SignupCodes } from '../otp/codes.js';
@@ -26,12 +27,15 @@ export interface AccountServices {
   /** Push registrations: a device signed in to an account is untied at log-out. */
   devices: DeviceRegistry;
   mailer: Mailer;
+  /** The live shopping lists, told when an account is retired. */
+  lists: ListEvents;
 }
 
 export function createAccountServices(
   app: FastifyInstance,
   ctx: AppContext,
   mailer: Mailer,
+  lists: ListEvents,
 ): AccountServices {
   const { config, store, tokens, clock } = ctx;
   const users = new Users(store, clock);
@@ -50,5 +54,6 @@ export function createAccountServices(
     limits: new AuthLimits(app),
     mailer,
     devices,
+    lists,
   };
 }

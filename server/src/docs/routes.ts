@@ -9,13 +9,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
+import type { ListEvents } from '../lists/routes.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { parseCollectionPath, parseDocumentPath, parseFieldPath } from '../store/paths.js';
 import { CatalogueAnswers } from '../answers/catalogue.js';
 import { queryAnswer } from '../answers/encode.js';
 import { inCatalogue } from '../store/catalogue.js';
 import type { Change, DocData, Expected, Query } from '../store/types.js';
-import { decide, type Operation } from './rules.js';
+import { authorize, type Operation } from './rules.js';
 import { parse } from '../http/validate.js';
 
 /** Largest document accepted, measured as its JSON text. */
@@ -57,12 +58,6 @@ function addressPath(request: FastifyRequest): string {
       return decoded;
     })
     .join('/');
-}
-
-function authorize(request: FastifyRequest, operation: Operation, segments: readonly string[]): void {
-  const decision = decide(request.principal, operation, segments);
-  if (decision === 'sign_in') throw new ApiError(401, 'unauthenticated', 'Sign in first');
-  if (decision === 'deny') throw new ApiError(403, 'forbidden', 'Not allowed');
 }
 
 function checkSize(data: DocData): void {
@@ -131,7 +126,7 @@ function expectation(request: FastifyRequest): Expected | undefined {
 }
 
 /** The document API: query, read, set, update, add and delete, each checked against the access rules. */
-export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerDocs(app: FastifyInstance, ctx: AppContext, lists: ListEvents): Promise<void> {
   const { store } = ctx;
   const catalogue = new CatalogueAnswers(store, ctx.config.answers);
 
@@ -195,6 +190,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
       const expected = expectation(request);
       const outcome = await store.write(path, change, expected);
       if (outcome.done) {
+        lists.written(path);
         if (outcome.revision !== null) reply.header('etag', entityTag(outcome.revision));
         return reply.status(204).send();
       }
@@ -236,6 +232,7 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext): Promi
       checkContent(segments, data, true);
       checkSize(data);
       const id = await store.add(path, data);
+      lists.written(`${path}/${id}`);
       return reply.status(201).send({ id });
     });
   });

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../http/errors.js';
 import type { Principal } from '../http/principal.js';
 import { AUDIT } from '../console/audit.js';
 import { CATALOGUE_COLLECTIONS } from '../store/catalogue.js';
@@ -83,4 +85,11 @@ export function decide(principal: Principal, operation: Operation, segments: rea
   if (allows(access, principal, rule.owner)) return 'allow';
   const userCouldAct = access === 'signedIn' || access === 'owner';
   return principal.kind === 'anonymous' && userCouldAct ? 'sign_in' : 'deny';
+}
+
+/** The caller's decision as an answer: 401 when signing in may help, 403 when it would not. */
+export function authorize(request: FastifyRequest, operation: Operation, segments: readonly string[]): void {
+  const decision = decide(request.principal, operation, segments);
+  if (decision === 'sign_in') throw new ApiError(401, 'unauthenticated', 'Sign in first');
+  if (decision === 'deny') throw new ApiError(403, 'forbidden', 'Not allowed');
 }

@@ -19,6 +19,17 @@ export interface Channel<T> {
   missedSince: (millis: number) => Promise<T[]>;
 }
 
+/** Answers true the first time it is handed an identifier among the latest `remembered`. */
+export function firstHearing(remembered = 1_000): (id: string) => boolean {
+  const heard = new Set<string>();
+  return (id) => {
+    if (heard.has(id)) return false;
+    heard.add(id);
+    if (heard.size > remembered) heard.delete(heard.values().next().value as string);
+    return true;
+  };
+}
+
 /** One process: every event goes straight to its own listeners. */
 export function localFanOut<T>(channel: Pick<Channel<T>, 'hear'>): FanOut<T> {
   return {

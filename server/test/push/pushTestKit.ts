@@ -59,9 +59,13 @@ export interface Frame {
   data: string;
 }
 
-/** An open app's end of the stream: reads server-sent-events frames as EventSource would. */
-export async function openStream(baseUrl: string) {
-  const response = await fetch(`${baseUrl}/v1/push/stream`);
+/** An open app's end of a stream (the push stream unless named): reads server-sent-events frames as EventSource would. */
+export async function openStream(
+  baseUrl: string,
+  path = '/v1/push/stream',
+  headers: Record<string, string> = {},
+) {
+  const response = await fetch(`${baseUrl}${path}`, { headers });
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
   const next = async (): Promise<Frame> => {

@@ -5,7 +5,7 @@ import { loadConfig, type PushSettings } from '../../src/config.js';
 import { DEVICES_PER_CLIENT } from '../../src/push/devices.js';
 import type { HostLookup } from '../../src/push/endpointGuard.js';
 import { DEVICE_RATE_LIMIT } from '../../src/push/routes.js';
-import { STREAMS_PER_CLIENT } from '../../src/push/stream.js';
+import { STREAMS_PER_CLIENT } from '../../src/http/eventStream.js';
 import { fixedClock, makeTestApp, type TestApp, type TestAppOptions } from '../harness.js';
 import { listen, operatorSend, registerDevice } from './pushTestKit.js';
 import { startWebPushStandIn } from './webPushStandIn.js';

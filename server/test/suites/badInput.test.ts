@@ -92,6 +92,7 @@ const ROUTES: Route[] = [
   { method: 'POST', path: fixed('/v1/push/messages'), operator: true },
   { method: 'POST', path: fixed('/v1/push/notifications/save') },
   { method: 'POST', path: fixed('/v1/push/notifications/sweep') },
+  { method: 'GET', path: segment.map((uid) => `/v1/lists/${uid}/events`) },
   { method: 'POST', path: fixed('/v1/translate') },
   { method: 'GET', path: fc.tuple(segment, segment).map(([kind, file]) => `/media/${kind}/${file}`) },
   { method: 'GET', path: fixed('/.well-known/assetlinks.json') },
