@@ -1,5 +1,5 @@
 import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER } from '@cartilo/protocol';
-import { createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
+import { randomBytes, webcrypto } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
@@ -21,13 +21,20 @@ export interface AccessClaims {
  */
 export class AccessTokens {
   private constructor(
-    private readonly key: KeyObject,
+    private readonly key: Promise<webcrypto.CryptoKey>,
     private readonly now: () => number,
   ) {}
 
   static fromSecret(secret: string, now: () => number = Date.now): AccessTokens {
-    // A key object made once: given raw bytes, jose imports a fresh key for every token it checks.
-    return new AccessTokens(createSecretKey(Buffer.from(secret, 'utf8')), now);
+    // Imported once: given raw bytes or a secret KeyObject, jose imports a fresh key for every token.
+    const key = webcrypto.subtle.importKey(
+      'raw',
+      Buffer.from(secret, 'utf8'),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+    return new AccessTokens(key, now);
   }
 
   /** Uses the given secret, or one kept in the data folder (made on first start). */
@@ -79,7 +86,7 @@ export class AccessTokens {
       .setAudience(audience)
       .setIssuedAt(iat)
       .setExpirationTime(iat + seconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   private async verifyToken(
@@ -87,7 +94,7 @@ export class AccessTokens {
     audience: string,
   ): Promise<{ subject: string; payload: Record<string, unknown> } | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         issuer: ACCESS_TOKEN_ISSUER,
         audience,
         algorithms: ['HS256'],
