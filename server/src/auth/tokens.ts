@@ -8,6 +8,8 @@ import { SignJWT, jwtVerify } from 'jose';
 const PROOF_AUDIENCE = 'cartilo-email-proof';
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
 export const EMAIL_PROOF_SECONDS = 30 * 60;
+/** Access tokens remembered as checked: a few per signed-in user of a busy process. */
+const CHECKED_TOKENS = 10_000;
 
 export interface AccessClaims {
   uid: string;
@@ -20,6 +22,12 @@ export interface AccessClaims {
  * an e-mail address was confirmed with a mailed code.
  */
 export class AccessTokens {
+  /**
+   * Access tokens whose signature was checked, oldest first, with their claims and expiry (seconds).
+   * A signature stays valid, so a token presented again needs only its expiry looked at.
+   */
+  private readonly checked = new Map<string, { claims: AccessClaims; expires: number }>();
+
   private constructor(
     private readonly key: Promise<webcrypto.CryptoKey>,
     private readonly now: () => number,
@@ -56,10 +64,23 @@ export class AccessTokens {
    * expired or malformed. Whether its sign-in still holds is for `Sessions.authenticate`.
    */
   async verify(token: string): Promise<AccessClaims | null> {
+    const known = this.checked.get(token);
+    if (known !== undefined) {
+      // The same test as jose's: expired once the current second reaches `exp`.
+      if (Math.floor(this.now() / 1000) < known.expires) return known.claims;
+      this.checked.delete(token);
+      return null;
+    }
     const verified = await this.verifyToken(token, ACCESS_TOKEN_AUDIENCE);
     if (verified === null) return null;
-    const { sid } = verified.payload;
-    return typeof sid === 'string' && sid !== '' ? { uid: verified.subject, sid } : null;
+    const { sid, exp } = verified.payload;
+    if (typeof sid !== 'string' || sid === '') return null;
+    const claims = { uid: verified.subject, sid };
+    if (typeof exp === 'number') {
+      if (this.checked.size >= CHECKED_TOKENS) this.checked.delete(this.checked.keys().next().value!);
+      this.checked.set(token, { claims, expires: exp });
+    }
+    return claims;
   }
 
   /** A short-lived proof that whoever holds it received the code mailed to this (normalised) address. */
