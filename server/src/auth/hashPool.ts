@@ -16,10 +16,26 @@ interface Job {
   reject(error: Error): void;
 }
 
-/** Plain JavaScript, so the workers need no TypeScript loader wherever the server runs. */
+/**
+ * The scheduling priority (nice value) of a hash worker: hashing yields the core to the event loop
+ * and to anything else on the machine, and still takes every cycle nobody else wants.
+ */
+export const HASH_WORKER_NICE = 10;
+
+/**
+ * Plain JavaScript, so the workers need no TypeScript loader wherever the server runs. Linux keeps a
+ * nice value per thread, so the worker lowers only its own; elsewhere it would lower the whole process.
+ */
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+if (process.platform === 'linux') {
+  try {
+    require('node:os').setPriority(${HASH_WORKER_NICE});
+  } catch {
+    // Where lowering is not allowed, the worker hashes at the usual priority.
+  }
+}
 parentPort.on('message', ({ secret, salt, keyLength, options }) => {
   try {
     parentPort.postMessage({ hash: scryptSync(secret, Buffer.from(salt), keyLength, options) });

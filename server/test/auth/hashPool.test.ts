@@ -1,14 +1,35 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { HashPool, hashPool } from '../../src/auth/hashPool.js';
+import { HASH_WORKER_NICE, HashPool, hashPool } from '../../src/auth/hashPool.js';
 import { hashSecret, verifySecret } from '../../src/auth/secrets.js';
 import { scryptSync } from 'node:crypto';
+
+/** The nice value of every thread of this process (field 19 of /proc/<pid>/task/<tid>/stat). */
+const threadNiceValues = () =>
+  fs.readdirSync('/proc/self/task').map((tid) => {
+    const stat = fs.readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]);
+  });
+const lowered = () => threadNiceValues().filter((nice) => nice === HASH_WORKER_NICE).length;
 
 describe('password hashing', () => {
   it('runs on a pool of worker threads as wide as the machine, one core left to the event loop', () => {
     expect(hashPool.size).toBe(Math.max(1, os.availableParallelism() - 1));
     expect(hashPool.size).toBeGreaterThanOrEqual(1);
   });
+
+  it.runIf(process.platform === 'linux')(
+    'lowers the priority of its worker threads only, so the event loop goes first',
+    async () => {
+      const before = lowered();
+      const pool = new HashPool(2);
+      const options = { N: 1024, r: 8, p: 1 };
+      await Promise.all(['a', 'b'].map((secret) => pool.scrypt(secret, Buffer.alloc(16), 32, options)));
+      expect(lowered()).toBe(before + 2);
+      expect(os.getPriority()).toBe(0);
+    },
+  );
 
   it('gives the same hashes as scrypt, for many at once on a small pool', async () => {
     const pool = new HashPool(2);
