@@ -2,7 +2,8 @@ import os from 'node:os';
 import { hashPool } from '../../server/src/auth/hashPool.js';
 import { hashSecret } from '../../server/src/auth/secrets.js';
 import { Users } from '../../server/src/auth/users.js';
-import { makeTestApp } from '../../server/test/harness.js';
+import { systemClock } from '../../server/src/context.js';
+import { serverWithOffers } from '../support/servers.js';
 
 /**
  * A burst of simultaneous sign-ins against the machine's hashing capacity (cores ÷ the time of one
@@ -21,18 +22,26 @@ const p99 = (values: number[]) =>
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 async function main(): Promise<void> {
-  // Each sign-in comes from its own address, as a crowd would, so the per-client limit stays out of it.
-  const t = await makeTestApp({ config: { trustProxy: '127.0.0.1' } });
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}`;
-  const users = new Users(t.store, t.clock);
   const passwordHash = await hashSecret(PASSWORD);
   const emails = Array.from({ length: BURST + SINGLE_RUNS }, (_, i) => `user${i}@example.com`);
-  for (const email of emails) {
-    await t.store.transaction((tx) =>
-      users.create(tx, { email, displayName: null, photoURL: null, passwordHash, google: null, apple: null }),
-    );
-  }
+  // The server in a process of its own, so that the load it answers is not made on its own thread.
+  // Each sign-in comes from its own address, as a crowd would, so the per-client limit stays out of it.
+  const server = await serverWithOffers(0, { TRUST_PROXY: '127.0.0.1' }, async (store) => {
+    const users = new Users(store, systemClock);
+    for (const email of emails) {
+      await store.transaction((tx) =>
+        users.create(tx, {
+          email,
+          displayName: null,
+          photoURL: null,
+          passwordHash,
+          google: null,
+          apple: null,
+        }),
+      );
+    }
+  });
+  const base = server.url;
 
   let client = 0;
   const signIn = async (email: string) => {
@@ -56,7 +65,7 @@ async function main(): Promise<void> {
     return now() - start;
   };
 
-  // Warms the workers and the connection pool.
+  // Warms the server's hash workers.
   await Promise.all(emails.slice(0, hashPool.size).map(signIn));
   const single: number[] = [];
   for (const email of emails.slice(BURST)) {
@@ -92,7 +101,9 @@ async function main(): Promise<void> {
   const throughput = (BURST / burstMs) * 1000;
   const share = throughput / capacity;
   const healthRatio = p99(busy) / p99(idle);
-  console.log(`cores ${os.availableParallelism()}, hash workers ${hashPool.size}`);
+  console.log(
+    `cores ${os.availableParallelism()}, hash workers ${hashPool.size} (the server's and the pool's here)`,
+  );
   console.log(
     `one sign-in (median of ${SINGLE_RUNS}): ${oneSignIn.toFixed(1)} ms → capacity ${capacity.toFixed(0)}/s`,
   );
@@ -106,7 +117,7 @@ async function main(): Promise<void> {
     `/healthz p99: idle ${p99(idle).toFixed(2)} ms, during the burst ${p99(busy).toFixed(2)} ms over ${busy.length} requests = ${healthRatio.toFixed(2)}× (goal ≤ 3×)`,
   );
   console.log(share >= 0.7 && healthRatio <= 3 ? 'both goals met' : 'a goal was missed');
-  await t.close();
+  await server.stop();
 }
 
 await main();
