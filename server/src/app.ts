@@ -5,6 +5,7 @@ import { registerAnalytics } from './analytics/routes.js';
 import { requestLogSerializers } from './auth/logRedaction.js';
 import { registerAccounts } from './auth/register.js';
 import { Sessions } from './auth/sessions.js';
+import { registerConsoleAnalytics } from './console/analytics.js';
 import { registerConsolePush } from './console/push.js';
 import { registerConsole } from './console/routes.js';
 import type { AppContext } from './context.js';
@@ -73,6 +74,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const push = await registerPush(app, ctx);
   await registerConsolePush(app, ctx, push);
   await registerAlerts(app, ctx);
+  await registerConsoleAnalytics(app, ctx);
   await registerLinks(app, ctx);
   await registerTranslate(app, ctx);
 

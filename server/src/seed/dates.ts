@@ -14,3 +14,11 @@ export function startOfLocalDay(now: number): number {
   const today = new Date(now);
   return new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
 }
+
+/** Local midnight at the start of a day written "yyyy-MM-dd", or null when no such day exists. */
+export function midnightOf(day: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (match === null) return null;
+  const midnight = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
+  return localDate(midnight) === day ? midnight : null;
+}

@@ -81,6 +81,7 @@ export function withDerivedRows(store: DocumentStore, derivations: readonly Deri
     alone: (name, work) => store.alone(name, work),
     queryEncoded: (query) => store.queryEncoded(query),
     count: (collection) => store.count(collection),
+    countAcross: (root, sub, limit) => store.countAcross(root, sub, limit),
     catalogueVersion: () => store.catalogueVersion(),
     readPages: (query, pageSize) => store.readPages(query, pageSize),
     close: () => store.close(),

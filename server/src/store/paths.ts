@@ -63,3 +63,16 @@ export function parseFieldPath(field: string): string[] {
   }
   return segments;
 }
+
+const likeEscaped = (segment: string) => segment.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * LIKE patterns (escaped with "\") for the parents `root/{one segment}/sub`: `within` matches them
+ * and deeper nestings too, which `deeper` matches so that they can be left out.
+ */
+export function acrossPatterns(root: string, sub: string): { within: string; deeper: string } {
+  const [first, , last] = parseCollectionPath(`${root}/x/${sub}`);
+  if (first !== root || last !== sub) throw new InvalidPathError('Expected one segment on each side');
+  const [r, s] = [likeEscaped(root), likeEscaped(sub)];
+  return { within: `${r}/%/${s}`, deeper: `${r}/%/%/${s}` };
+}

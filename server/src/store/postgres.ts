@@ -3,7 +3,7 @@ import { inCatalogue } from './catalogue.js';
 import { StoreUnavailableError } from './errors.js';
 import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
-import { parseCollectionPath, parseDocumentPath } from './paths.js';
+import { acrossPatterns, parseCollectionPath, parseDocumentPath } from './paths.js';
 import { buildQuery, type Binder, type Kind, type SqlDialect } from './query.js';
 import { pagedRead } from './paged.js';
 import { refusal } from './revisions.js';
@@ -14,6 +14,7 @@ import type {
   DocumentStore,
   EncodedDoc,
   Expected,
+  IdCount,
   PagedRead,
   Query,
   StoredDoc,
@@ -178,6 +179,7 @@ function statements({ documents: table, meta, revisions }: Tables) {
     update: `UPDATE ${table} SET data = data || $3::jsonb, revision = ${next} WHERE ${key}`,
     delete: `DELETE FROM ${table} WHERE ${key}`,
     count: `SELECT count(*)::int AS n FROM ${table} WHERE parent = $1`,
+    countAcross: `SELECT id, count(*)::int AS count FROM ${table} WHERE parent LIKE $1 AND parent NOT LIKE $2 GROUP BY id ORDER BY count DESC, id LIMIT $3`,
     version: `SELECT value::float8 AS value FROM ${meta} WHERE key = 'catalogueVersion'`,
     bump,
     // Advisory locks are database-wide; the table name keeps stores in other schemas apart.
@@ -332,6 +334,16 @@ class PostgresSteps implements Omit<
       values: [parent],
     });
     return rows[0]?.n ?? 0;
+  }
+
+  async countAcross(root: string, sub: string, limit: number): Promise<IdCount[]> {
+    const { within, deeper } = acrossPatterns(root, sub);
+    const { rows } = await ask<IdCount>(this.db, {
+      name: 'doc-count-across',
+      text: this.sql.countAcross,
+      values: [within, deeper, limit],
+    });
+    return rows;
   }
 
   async catalogueVersion(): Promise<number> {

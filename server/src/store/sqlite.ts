@@ -4,7 +4,7 @@ import { inCatalogue } from './catalogue.js';
 import { InvalidPathError, StoreUnavailableError } from './errors.js';
 import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
-import { parseCollectionPath, parseDocumentPath } from './paths.js';
+import { acrossPatterns, parseCollectionPath, parseDocumentPath } from './paths.js';
 import {
   buildQuery,
   type Binder,
@@ -24,6 +24,7 @@ import type {
   DocumentStore,
   EncodedDoc,
   Expected,
+  IdCount,
   PagedRead,
   Query,
   StoredDoc,
@@ -156,6 +157,7 @@ class SqliteEngine implements Omit<DocumentStore, 'transaction' | 'alone' | 'rea
   private readonly insertStmt;
   private readonly deleteStmt;
   private readonly countStmt;
+  private readonly countAcrossStmt;
   private readonly revisionsStmt;
   private readonly versionStmt;
   private readonly bumpStmt;
@@ -175,6 +177,9 @@ class SqliteEngine implements Omit<DocumentStore, 'transaction' | 'alone' | 'rea
     this.deleteStmt = db.prepare<[string, string]>('DELETE FROM documents WHERE parent = ? AND id = ?');
     this.countStmt = db.prepare<[string], { n: number }>(
       'SELECT count(*) AS n FROM documents WHERE parent = ?',
+    );
+    this.countAcrossStmt = db.prepare<[string, string, number], IdCount>(
+      `SELECT id, count(*) AS count FROM documents WHERE parent LIKE ? ESCAPE '\\' AND parent NOT LIKE ? ESCAPE '\\' GROUP BY id ORDER BY count DESC, id LIMIT ?`,
     );
     this.revisionsStmt = db.prepare<[number], { value: number }>(
       "UPDATE meta SET value = value + ? WHERE key = 'documentRevision' RETURNING value",
@@ -284,6 +289,11 @@ class SqliteEngine implements Omit<DocumentStore, 'transaction' | 'alone' | 'rea
     return (this.countStmt.get(parent) as { n: number }).n;
   }
 
+  async countAcross(root: string, sub: string, limit: number): Promise<IdCount[]> {
+    const { within, deeper } = acrossPatterns(root, sub);
+    return this.countAcrossStmt.all(within, deeper, limit) as IdCount[];
+  }
+
   async batch(writes: Array<{ path: string; data: DocData }>): Promise<void> {
     this.runBatch(writes);
     // A catalogue load can change the table's size tenfold; without fresh statistics the planner
@@ -353,6 +363,9 @@ class SqliteStore implements DocumentStore {
   }
   count(collection: string) {
     return this.run((e) => e.count(collection));
+  }
+  countAcross(root: string, sub: string, limit: number) {
+    return this.run((e) => e.countAcross(root, sub, limit));
   }
   batch(writes: Array<{ path: string; data: DocData }>) {
     return this.run((e) => e.batch(writes));

@@ -30,6 +30,11 @@ export type Expected = { revision: number } | 'present' | 'absent';
 export type WriteOutcome =
   { done: true; revision: number | null } | { done: false; reason: 'missing' | 'moved' };
 
+export interface IdCount {
+  id: string;
+  count: number;
+}
+
 export type FilterOp = '==' | 'in' | '>' | '<';
 
 export interface Filter {
@@ -107,6 +112,11 @@ export interface DocumentStore extends StoreSteps {
   queryEncoded(query: Query): Promise<EncodedDoc[]>;
   /** Number of documents directly in a collection (used to decide whether to seed). */
   count(collection: string): Promise<number>;
+  /**
+   * How many documents of each identifier lie in the collections `root/{any document}/sub` (every
+   * user's list of one kind), most first and then by identifier, at most `limit` identifiers.
+   */
+  countAcross(root: string, sub: string, limit: number): Promise<IdCount[]>;
   /** Runs writes all-or-nothing (the import and the seed use it). */
   batch(writes: Array<{ path: string; data: DocData }>): Promise<void>;
   /**

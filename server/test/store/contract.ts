@@ -210,6 +210,28 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
       expect(await store.count('wishLists/u1/products')).toBe(2);
     });
 
+    it('counts documents per identifier across every list of one kind', async () => {
+      await fresh();
+      await store.batch([
+        ...['u1', 'u2', 'u3'].map((uid) => ({ path: `wishLists/${uid}/products/milk`, data: {} })),
+        ...['u1', 'u2'].map((uid) => ({ path: `wishLists/${uid}/products/bread`, data: {} })),
+        { path: 'wishLists/u3/products/apple', data: {} },
+        { path: 'wishLists/u3/products/cheese', data: {} },
+        // Another kind of list, a deeper nesting and a lookalike root stay out.
+        { path: 'addToCart/u1/products/cheese', data: {} },
+        { path: 'wishLists/u1/products/cheese/products/cheese', data: {} },
+        { path: 'wishListsX/u1/products/cheese', data: {} },
+        { path: 'wish_ists/u1/products/cheese', data: {} },
+      ]);
+      expect(await store.countAcross('wishLists', 'products', 3)).toEqual([
+        { id: 'milk', count: 3 },
+        { id: 'bread', count: 2 },
+        { id: 'apple', count: 1 },
+      ]);
+      expect(await store.countAcross('wish_ists', 'products', 10)).toEqual([{ id: 'cheese', count: 1 }]);
+      expect(await store.countAcross('addToCart', 'manageList', 10)).toEqual([]);
+    });
+
     it('orders and compares texts by code point', async () => {
       await fresh();
       const names = ['ж', 'é', 'a', 'Z', 'Zz', '', 'e', '😀', 'ﬀ'];
