@@ -5,9 +5,9 @@ import { requestJson } from '../platform/http';
 import { pushClient } from '../platform/pushClient';
 import type { RemoteMessage } from '../platform/remoteMessage';
 import type { RouteArgs } from '../routes/routeTable';
-import { asOperator, writeStoreDocs } from '../../test/backend';
+import { asOperator, signInAs, signOut, writeStoreDocs } from '../../test/backend';
 import { setClock } from '../utils/clock';
-import { isNotificationRead } from '../flows/notificationReadMark';
+import { isNotificationRead, markNotificationRead } from '../flows/notificationReadMark';
 import { Pref } from '../platform/pref';
 import { FROM_LIST, FROM_PUSH, NotificationDetailsController } from './NotificationDetailsController';
 import { NotificationsController } from './NotificationsController';
@@ -102,6 +102,67 @@ describe('the notification list and the bell', () => {
     } finally {
       connectivity.report(true);
     }
+  });
+});
+
+describe("personal alerts beside the operator's notifications", () => {
+  const USER = 'nc-alert-user';
+  const alert = (id: string, ageSeconds: number, data: Record<string, unknown>) => ({
+    path: `alerts/${USER}/items/${id}`,
+    data: { ...data, createdDate: createdAgo(ageSeconds), pushed: true },
+  });
+
+  beforeAll(() => {
+    writeStoreDocs([
+      alert('milk', 1800, {
+        kind: 'wish',
+        productId: 'milk',
+        name: 'milk 1 l',
+        macedonianname: 'млеко 1 л',
+        albenianname: 'qumësht 1 l',
+        storeName: 'Vero',
+        newPrice: '55',
+      }),
+      alert('expiry-2034-06-02', 2 * DAY_S, { kind: 'expiry', count: 2, day: '2034-06-02' }),
+      alert('old', 21 * DAY_S + 1, { kind: 'expiry', count: 1, day: '2034-05-12' }),
+      // Another user's alert is never listed here.
+      {
+        path: 'alerts/nc-someone-else/items/milk',
+        data: { kind: 'wish', name: 'x', createdDate: createdAgo(60) },
+      },
+    ]);
+  });
+  beforeEach(() => setClock(() => NOW));
+  afterEach(() => signOut());
+
+  test("lists the user's own alerts of 21 days among the notifications, newest first, with read marks", async () => {
+    await signInAs(USER);
+    const list = await loadedList();
+    const rows = list
+      .centreEntries()
+      .map((entry) =>
+        entry.kind === 'personal' ? `personal:${entry.alert.id}` : `operator:${entry.notification.title}`,
+      );
+    expect(rows).toEqual([
+      'personal:milk',
+      `operator:${P}hour`,
+      'personal:expiry-2034-06-02',
+      `operator:${P}twenty-days`,
+    ]);
+    const milk = list.personalAlerts.find((a) => a.id === 'milk')!;
+    expect(milk).toMatchObject({ kind: 'wish', productId: 'milk', storeName: 'Vero', newPrice: '55' });
+
+    for (const notification of list.notificationList) openDetails(notification, FROM_LIST);
+    expect(list.showRedIconOnNotification()).toBe(true);
+    for (const personal of list.personalAlerts) markNotificationRead(personal);
+    expect(list.showRedIconOnNotification()).toBe(false);
+  });
+
+  test("signed out, only the operator's notifications are listed", async () => {
+    signOut();
+    const list = await loadedList();
+    expect(list.personalAlerts).toEqual([]);
+    expect(list.centreEntries().every((entry) => entry.kind === 'operator')).toBe(true);
   });
 });
 

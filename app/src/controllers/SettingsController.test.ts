@@ -33,3 +33,30 @@ describe('SettingsController reading the profile', () => {
     expect(controller.userInformationModel.authID).toBeUndefined();
   });
 });
+
+describe('SettingsController and the expiry-reminder switch', () => {
+  it('reads on without a document of its own, and stores the choice there, leaving the profile be', async () => {
+    const uid = `${USER}-expiry`;
+    await signInAs(uid);
+    await db
+      .collection('userDetails')
+      .doc(uid)
+      .set({ authID: uid, name: 'Reader', fcmToken: 'device-token' });
+    const controller = new SettingsController(HomeScreenRoutes);
+    await controller.getExpiryRemindersController();
+    expect(controller.isExpiryReminderOn.value).toBe(true);
+
+    controller.isExpiryReminderOn.value = false;
+    await controller.updateExpiryReminders();
+    expect(await db.collection('reminderSettings').doc(uid).get()).toEqual({ expiryReminders: false });
+    expect(await db.collection('userDetails').doc(uid).get()).toEqual({
+      authID: uid,
+      name: 'Reader',
+      fcmToken: 'device-token',
+    });
+
+    const again = new SettingsController(HomeScreenRoutes);
+    await again.getExpiryRemindersController();
+    expect(again.isExpiryReminderOn.value).toBe(false);
+  });
+});

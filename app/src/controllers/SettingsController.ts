@@ -13,6 +13,8 @@ import type { HomeFrame } from './homeFrame';
 /** The settings tab: the push-reminder switch read from the profile, log-out, retirement and sharing. */
 export class SettingsController extends Controller {
   readonly isNotificationOn = new Observable(false);
+  /** Reminders of list offers that end tomorrow; on until the user's own setting says otherwise. */
+  readonly isExpiryReminderOn = new Observable(true);
   readonly userAuthImpl = new UserAuthImpl();
   fcmToken = '';
   userInformationModel = new UserInformationModel();
@@ -28,7 +30,22 @@ export class SettingsController extends Controller {
 
   private async start(): Promise<void> {
     await setScreens('setting_screen');
-    if (auth.currentUser !== null) await this.getUserDataController();
+    if (auth.currentUser === null) return;
+    const expiry = this.getExpiryRemindersController().catch((error: unknown) =>
+      debugLog(`expiry reminder setting not read: ${String(error)}`),
+    );
+    await this.getUserDataController();
+    await expiry;
+  }
+
+  async getExpiryRemindersController(): Promise<void> {
+    this.isExpiryReminderOn.value = await new UserAuthDataService().getExpiryReminders();
+    this.update();
+  }
+
+  /** Stores the expiry-reminder switch's value in its own document. */
+  async updateExpiryReminders(): Promise<void> {
+    await new UserAuthDataService().setExpiryReminders(this.isExpiryReminderOn.value);
   }
 
   /** Reads the profile; reminders count as on unless its "fcmToken" is exactly "" (a missing one is on). */

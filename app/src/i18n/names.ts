@@ -40,7 +40,7 @@ function nameInInterfaceLanguage(entry: Trilingual): string {
   }
 }
 
-export function getProductName(offer: ProductListModel): string {
+export function getProductName(offer: Trilingual): string {
   return nameInInterfaceLanguage(offer);
 }
 

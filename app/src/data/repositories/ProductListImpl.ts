@@ -43,6 +43,10 @@ export class ProductListImpl {
   getNotificationListData(): Promise<QueryDocumentSnapshot[]> {
     return load('getNotificationListData', (service) => service.getNotificationListData());
   }
+
+  getPersonalAlertsData(): Promise<QueryDocumentSnapshot[]> {
+    return load('getPersonalAlertsData', (service) => service.getPersonalAlertsData());
+  }
 }
 
 async function load(

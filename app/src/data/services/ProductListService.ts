@@ -47,7 +47,8 @@ export class ProductListService {
     if (categoryIds.length > 0 && storeIds.length === 0) {
       return current.where('categoryId', 'in', categoryIds).limit(QUERY_LIMIT);
     }
-    if (categoryIds.length === 0 && storeIds.length > 0) return current.where('superMarketId', 'in', storeIds);
+    if (categoryIds.length === 0 && storeIds.length > 0)
+      return current.where('superMarketId', 'in', storeIds);
     return current;
   }
 
@@ -134,6 +135,21 @@ export class ProductListService {
       const since = Timestamp.fromMillis(clock.now().getTime() - NOTIFICATION_WINDOW_MS);
       return this.firebaseFirestore
         .collection('notification')
+        .orderBy('createdDate', 'desc')
+        .where('createdDate', '>', since);
+    });
+  }
+
+  /** The signed-in user's own alerts of the last 21 days, newest first; none while signed out. */
+  getPersonalAlertsData(): Promise<QuerySnapshot | undefined> {
+    return this.run('getPersonalAlertsData', () => {
+      const uid = auth.currentUser?.uid;
+      if (uid === undefined) return null;
+      const since = Timestamp.fromMillis(clock.now().getTime() - NOTIFICATION_WINDOW_MS);
+      return this.firebaseFirestore
+        .collection('alerts')
+        .doc(uid)
+        .collection('items')
         .orderBy('createdDate', 'desc')
         .where('createdDate', '>', since);
     });

@@ -205,6 +205,28 @@ export class UserAuthDataService {
       .get();
   }
 
+  /** Whether the user wants to hear of list offers ending tomorrow: its own document, absent means yes. */
+  async getExpiryReminders(): Promise<boolean> {
+    const data = await db
+      .collection('reminderSettings')
+      .doc(auth.currentUser?.uid ?? '')
+      .get();
+    return data?.expiryReminders !== false;
+  }
+
+  async setExpiryReminders(wanted: boolean): Promise<boolean> {
+    try {
+      await db
+        .collection('reminderSettings')
+        .doc(auth.currentUser?.uid ?? '')
+        .set({ expiryReminders: wanted });
+      return true;
+    } catch (error) {
+      debugLog(failureOf('setExpiryReminders', error).message);
+      return false;
+    }
+  }
+
   async updateFcmToken(wanted: boolean, token: string): Promise<boolean> {
     try {
       await db

@@ -107,10 +107,43 @@ async function logOutAskingFirst(controller: SettingsController): Promise<void> 
   );
 }
 
+/** A text with its switch, as the notification settings show them. */
+function SwitchLine({
+  textKey,
+  testID,
+  accessibilityLabel,
+  value,
+  onValueChange,
+}: {
+  textKey: string;
+  testID: string;
+  accessibilityLabel: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchLine}>
+      <Text style={[textTheme().bodyMedium, styles.label, styles.note]}>{tr(textKey)}</Text>
+      <ReachingSwitch
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        value={value}
+        onValueChange={onValueChange}
+        trackColor={{
+          true: cssColor(withOpacity(ColorConst.buttonTextColorRed, 0.5)),
+          false: cssColor(ColorConst.greyBackgroundColor),
+        }}
+        thumbColor={cssColor(value ? ColorConst.buttonTextColorRed : ColorConst.white)}
+      />
+    </View>
+  );
+}
+
 /** The settings tab. Every signed-in-only entry asks for a log-in while nobody is signed in. */
 export function SettingsScreen(): ReactElement {
   const controller = useController(SettingsController);
   const notificationsOn = useObservable(controller.isNotificationOn);
+  const expiryRemindersOn = useObservable(controller.isExpiryReminderOn);
   // Read at every draw: the last entry follows whoever is signed in now.
   const signedIn = auth.currentUser !== null;
 
@@ -121,6 +154,16 @@ export function SettingsScreen(): ReactElement {
     }
     controller.isNotificationOn.value = value;
     startWithoutWaiting(controller.updateFcmToken(), 'push token update');
+    controller.update();
+  };
+
+  const onExpirySwitch = (value: boolean) => {
+    if (!signedIn) {
+      askToLogIn();
+      return;
+    }
+    controller.isExpiryReminderOn.value = value;
+    startWithoutWaiting(controller.updateExpiryReminders(), 'expiry reminder setting');
     controller.update();
   };
 
@@ -146,20 +189,20 @@ export function SettingsScreen(): ReactElement {
       />
       <View style={[styles.block, styles.divider]}>
         <Text style={[textTheme().headlineMedium, styles.subheading]}>{tr('notifications')}</Text>
-        <View style={styles.switchLine}>
-          <Text style={[textTheme().bodyMedium, styles.label, styles.note]}>{tr('allowNotification')}</Text>
-          <ReachingSwitch
-            testID="settings-notifications-switch"
-            accessibilityLabel={tr('notifications')}
-            value={notificationsOn}
-            onValueChange={onSwitch}
-            trackColor={{
-              true: cssColor(withOpacity(ColorConst.buttonTextColorRed, 0.5)),
-              false: cssColor(ColorConst.greyBackgroundColor),
-            }}
-            thumbColor={cssColor(notificationsOn ? ColorConst.buttonTextColorRed : ColorConst.white)}
-          />
-        </View>
+        <SwitchLine
+          textKey="allowNotification"
+          testID="settings-notifications-switch"
+          accessibilityLabel={tr('notifications')}
+          value={notificationsOn}
+          onValueChange={onSwitch}
+        />
+        <SwitchLine
+          textKey="expiryReminders"
+          testID="settings-expiry-switch"
+          accessibilityLabel={tr('expiryReminders')}
+          value={signedIn && expiryRemindersOn}
+          onValueChange={onExpirySwitch}
+        />
       </View>
       {signedIn ? (
         <Entry
