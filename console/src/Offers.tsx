@@ -1,7 +1,21 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { offers, type OfferPage } from './api';
+import { RecordEditor, type FieldSpec } from './RecordEditor';
 
 const PAGE_SIZE = 25;
+
+export const OFFER_FIELDS: readonly FieldSpec[] = [
+  { key: 'name', label: 'Name' },
+  { key: 'macedonianname', label: 'Name (Macedonian)' },
+  { key: 'albenianname', label: 'Name (Albanian)' },
+  { key: 'superMarketId', label: 'Store' },
+  { key: 'categoryId', label: 'Category' },
+  { key: 'newPrice', label: 'Price' },
+  { key: 'oldPrice', label: 'Old price' },
+  { key: 'validFrom', label: 'Valid from', type: 'date' },
+  { key: 'validTo', label: 'Valid to', type: 'date' },
+  { key: 'imageUrl', label: 'Picture address' },
+];
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -13,6 +27,9 @@ export function Offers({ token }: { token: string }) {
   const [cursors, setCursors] = useState<Array<string | undefined>>([undefined]);
   const [page, setPage] = useState<OfferPage | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The offer open in the editor: an id, "new", or none.
+  const [editing, setEditing] = useState<string | null>(null);
+  const [reads, setReads] = useState(0);
   const cursor = cursors.at(-1);
 
   useEffect(() => {
@@ -24,7 +41,7 @@ export function Offers({ token }: { token: string }) {
     return () => {
       current = false;
     };
-  }, [token, cursor, q]);
+  }, [token, cursor, q, reads]);
 
   const find = (event: FormEvent) => {
     event.preventDefault();
@@ -45,6 +62,18 @@ export function Offers({ token }: { token: string }) {
         <button type="submit">Search</button>
       </form>
       {error !== null && <p role="alert">{error}</p>}
+      <button onClick={() => setEditing('new')}>New offer</button>
+      {editing !== null && (
+        <RecordEditor
+          key={editing}
+          token={token}
+          kind="products"
+          id={editing === 'new' ? null : editing}
+          fields={OFFER_FIELDS}
+          onChanged={() => setReads((n) => n + 1)}
+          onClose={() => setEditing(null)}
+        />
+      )}
       <table>
         <thead>
           <tr>
@@ -53,6 +82,7 @@ export function Offers({ token }: { token: string }) {
             <th>Store</th>
             <th>Price</th>
             <th>Valid to</th>
+            <th />
           </tr>
         </thead>
         <tbody>
@@ -63,6 +93,11 @@ export function Offers({ token }: { token: string }) {
               <td>{text(offer.data.superMarketId)}</td>
               <td>{text(offer.data.newPrice)}</td>
               <td>{text(offer.data.validTo)}</td>
+              <td>
+                <button onClick={() => setEditing(offer.id)} aria-label={`Edit ${offer.id}`}>
+                  Edit
+                </button>
+              </td>
             </tr>
           ))}
         </tbody>

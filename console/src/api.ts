@@ -1,10 +1,17 @@
 /** The console's calls to its own server; every answer that is not 2xx becomes an ApiFailure. */
 
+/** One problem the server found in a record, at its field (null: the record as a whole). */
+export interface FieldProblem {
+  field: string | null;
+  message: string;
+}
+
 export class ApiFailure extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly problems: FieldProblem[] = [],
   ) {
     super(message);
   }
@@ -27,10 +34,11 @@ async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
   const res = await fetch(url, init);
   const body: unknown = await res.json().catch(() => null);
   if (!res.ok) {
-    const failure = body as { code?: unknown; message?: unknown } | null;
+    const failure = body as { code?: unknown; message?: unknown; problems?: unknown } | null;
     const code = typeof failure?.code === 'string' ? failure.code : 'unknown';
     const message = typeof failure?.message === 'string' ? failure.message : `HTTP ${res.status}`;
-    throw new ApiFailure(res.status, code, message);
+    const problems = Array.isArray(failure?.problems) ? (failure.problems as FieldProblem[]) : [];
+    throw new ApiFailure(res.status, code, message, problems);
   }
   return body as T;
 }
@@ -77,4 +85,51 @@ export async function auditTrail(
   const params = new URLSearchParams({ limit: String(query.limit) });
   if (query.cursor !== undefined) params.set('cursor', query.cursor);
   return call(`/v1/console/audit?${params.toString()}`, { headers: bearer(token) });
+}
+
+/** The catalogue collections the console edits. */
+export type RecordKind = 'products' | 'supermarkets' | 'categories' | 'advertisements';
+
+export interface StoredRecord {
+  id: string;
+  /** The store's revision of the record, sent back as If-Match when it is saved. */
+  revision: number;
+  data: Record<string, unknown>;
+}
+
+const recordUrl = (kind: RecordKind, id: string) => `/v1/console/records/${kind}/${encodeURIComponent(id)}`;
+
+export async function readRecord(token: string, kind: RecordKind, id: string): Promise<StoredRecord> {
+  return call<StoredRecord>(recordUrl(kind, id), { headers: bearer(token) });
+}
+
+/** Saves a record edited from `revision`, or a new one when `revision` is null; answers the new revision. */
+export async function saveRecord(
+  token: string,
+  kind: RecordKind,
+  id: string,
+  data: Record<string, unknown>,
+  revision: number | null,
+): Promise<number> {
+  const precondition: Record<string, string> =
+    revision === null ? { 'if-none-match': '*' } : { 'if-match': `"${revision}"` };
+  const answer = await call<{ revision: number }>(recordUrl(kind, id), {
+    method: 'PUT',
+    headers: { ...bearer(token), ...precondition, 'content-type': 'application/json' },
+    body: JSON.stringify(data),
+  });
+  return answer.revision;
+}
+
+export async function withdrawRecord(
+  token: string,
+  kind: RecordKind,
+  id: string,
+  revision: number,
+): Promise<number> {
+  const answer = await call<{ revision: number }>(`${recordUrl(kind, id)}/withdraw`, {
+    method: 'POST',
+    headers: { ...bearer(token), 'if-match': `"${revision}"` },
+  });
+  return answer.revision;
 }

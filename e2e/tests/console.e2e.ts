@@ -1,11 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createUser } from '../support/accounts';
-
-const adminToken = () => {
-  const token = process.env.CARTILO_E2E_ADMIN_TOKEN;
-  if (token === undefined) throw new Error('the global setup sets the admin token');
-  return token;
-};
+import { adminToken } from '../support/console';
 
 test.describe('operator console', () => {
   test('the operator signs in with the admin token and pages and searches the offers', async ({ page }) => {

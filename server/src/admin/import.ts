@@ -46,6 +46,40 @@ function rowIdOf(row: unknown): string | null {
   return typeof id === 'string' ? id : null;
 }
 
+/** One problem of a row: the field it lies in (null for the row as a whole) and why. */
+export interface FieldProblem {
+  field: string | null;
+  message: string;
+}
+
+export type RowCheck =
+  | { ok: true; id: string; path: string; data: DocData }
+  | { ok: false; problems: FieldProblem[] };
+
+/** Checks one catalogue row as the import does, naming the field of each problem. */
+export function checkRow(kind: Kind, raw: unknown): RowCheck {
+  const row = KINDS[kind].safeParse(raw);
+  if (!row.success) {
+    const problems = row.error.issues.map((issue) => ({
+      field: issue.path.length > 0 ? issue.path.map(String).join('.') : null,
+      message: issue.message,
+    }));
+    return { ok: false, problems };
+  }
+  const data = rowToDoc(kind, row.data);
+  try {
+    // Asked here, so that a value the store would refuse is reported with its row.
+    encodeData(data);
+  } catch (error) {
+    if (!(error instanceof StoreInputError)) throw error;
+    return { ok: false, problems: [{ field: null, message: error.message }] };
+  }
+  return { ok: true, id: row.data.id, path: `${kind}/${row.data.id}`, data };
+}
+
+const describeProblems = (problems: FieldProblem[]) =>
+  problems.map((p) => (p.field === null ? p.message : `${p.field}: ${p.message}`)).join('; ');
+
 /** Checks every row of an import file; returns the writes, or throws naming each bad row. */
 export function checkImport(input: unknown): Array<{ path: string; data: DocData }> {
   const file = fileSchema.safeParse(input);
@@ -57,26 +91,17 @@ export function checkImport(input: unknown): Array<{ path: string; data: DocData
     const seen = new Set<string>();
     (file.data[kind] ?? []).forEach((raw, index) => {
       const id = rowIdOf(raw);
-      const row = KINDS[kind].safeParse(raw);
-      if (!row.success) {
-        issues.push({ kind, index, id, reason: reasons(row.error) });
+      const row = checkRow(kind, raw);
+      if (!row.ok) {
+        issues.push({ kind, index, id, reason: describeProblems(row.problems) });
         return;
       }
-      if (seen.has(row.data.id)) {
+      if (seen.has(row.id)) {
         issues.push({ kind, index, id, reason: 'the same id appears earlier' });
         return;
       }
-      seen.add(row.data.id);
-      const data = rowToDoc(kind, row.data);
-      try {
-        // Asked here, so that a value the store would refuse is reported with its row.
-        encodeData(data);
-      } catch (error) {
-        if (!(error instanceof StoreInputError)) throw error;
-        issues.push({ kind, index, id, reason: error.message });
-        return;
-      }
-      writes.push({ path: `${kind}/${row.data.id}`, data });
+      seen.add(row.id);
+      writes.push({ path: row.path, data: row.data });
     });
   }
   if (issues.length > 0) throw new ImportError(issues);

@@ -1,4 +1,5 @@
 import { isTimestamp, toTimestamp, type TimestampValue } from '@cartilo/protocol';
+import { newDocumentId } from '../store/ids.js';
 import type { DocData, DocumentStore, StoreSteps } from '../store/types.js';
 import type { ConsoleOperator } from './operator.js';
 
@@ -29,6 +30,17 @@ export interface AuditPage {
 
 const TOKEN_OPERATOR = 'admin token';
 
+let sequence = 0;
+
+/**
+ * Entries of one instant are listed by identifier, so it starts with the instant and this process's
+ * count: a process's entries keep their order even when the clock does not move between them.
+ */
+function auditId(at: number): string {
+  sequence = (sequence + 1) % 1e6;
+  return `${String(at).padStart(15, '0')}${String(sequence).padStart(6, '0')}${newDocumentId().slice(0, 8)}`;
+}
+
 /**
  * Records one console write. Pass the transaction's steps when the write is a store write, so that
  * the record and the write stand or fall together; pass the store for anything else (a push sent).
@@ -39,7 +51,7 @@ export async function recordAudit(
   what: AuditAction,
 ): Promise<void> {
   const { operator } = by;
-  await steps.add(AUDIT, {
+  await steps.set(`${AUDIT}/${auditId(by.at)}`, {
     createdDate: toTimestamp(by.at),
     operator: operator.kind === 'token' ? TOKEN_OPERATOR : operator.email,
     operatorUid: operator.kind === 'token' ? null : operator.uid,

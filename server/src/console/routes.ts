@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { auditPage, parseAuditCursor } from './audit.js';
+import { registerCatalogueWrites } from './catalogueWrites.js';
 import { offerPage } from './offers.js';
 import { consoleOperator, consoleOperatorCheck } from './operator.js';
 
@@ -55,6 +56,7 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
       api.get('/audit', { schema: { querystring: auditQuery } }, async (request) =>
         auditPage(ctx.store, request.query),
       );
+      registerCatalogueWrites(api, ctx);
     },
     { prefix: '/v1/console' },
   );

@@ -15,8 +15,9 @@ import { parseCollectionPath, parseDocumentPath, parseFieldPath } from '../store
 import { CatalogueAnswers } from '../answers/catalogue.js';
 import { queryAnswer } from '../answers/encode.js';
 import { inCatalogue } from '../store/catalogue.js';
-import type { Change, DocData, Expected, Query } from '../store/types.js';
+import type { Change, DocData, Query } from '../store/types.js';
 import { authorize, type Operation } from './rules.js';
+import { entityTag, expectation } from '../http/preconditions.js';
 import { parse } from '../http/validate.js';
 
 /** Largest document accepted, measured as its JSON text. */
@@ -99,30 +100,6 @@ function queryKey(query: Query): string {
     query.orderBy.map((o) => [o.field, o.direction]),
     query.limit ?? null,
   ]);
-}
-
-const entityTag = (revision: number) => `"${revision}"`;
-
-/**
- * What the client's `If-Match` (one entity tag as read, or "*") or `If-None-Match: *` expects of the
- * document; nothing without either.
- */
-function expectation(request: FastifyRequest): Expected | undefined {
-  const ifMatch = request.headers['if-match'];
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (ifMatch !== undefined && ifNoneMatch !== undefined) {
-    throw badRequest('Send If-Match or If-None-Match, not both');
-  }
-  if (ifNoneMatch !== undefined) {
-    if (ifNoneMatch.trim() !== '*') throw badRequest('A write takes only "If-None-Match: *"');
-    return 'absent';
-  }
-  if (ifMatch === undefined) return undefined;
-  const tag = ifMatch.trim();
-  if (tag === '*') return 'present';
-  const revision = /^"(\d{1,15})"$/.exec(tag)?.[1];
-  if (revision === undefined) throw badRequest('If-Match takes one entity tag as a read gave it, or "*"');
-  return { revision: Number(revision) };
 }
 
 /** The document API: query, read, set, update, add and delete, each checked against the access rules. */
