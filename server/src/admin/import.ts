@@ -53,8 +53,7 @@ export interface FieldProblem {
 }
 
 export type RowCheck =
-  | { ok: true; id: string; path: string; data: DocData }
-  | { ok: false; problems: FieldProblem[] };
+  { ok: true; id: string; path: string; data: DocData } | { ok: false; problems: FieldProblem[] };
 
 /** Checks one catalogue row as the import does, naming the field of each problem. */
 export function checkRow(kind: Kind, raw: unknown): RowCheck {
