@@ -10,6 +10,7 @@ import type { CardActions } from './home/CardActions';
 import { HomeParts } from './home/HomeParts';
 import type { CurrentOffers } from './home/CurrentOffers';
 import type { ListChoice } from './home/ListChoice';
+import type { ListPlan } from './home/ListPlan';
 import type { OfferFeed } from './home/OfferFeed';
 import type { PriceMarks } from './home/PriceMarks';
 import type { ShoppingList } from './home/ShoppingList';
@@ -102,6 +103,7 @@ const OPERATIONS = {
   ],
   marks: ['getPriceHistoryController', 'isLowestInEightWeeks', 'pricesOf', 'historyOf'],
   currentOffers: ['offerById', 'atOtherStores'],
+  plan: ['planView', 'onPlanToggleTap', 'onStoreCountTap', 'onPlanOfferTap'],
 } as const satisfies { [K in keyof Parts]: ReadonlyArray<keyof PartOf<K>> };
 
 /** The fields home shows, each owned by a part (or one of its filters). */
@@ -147,6 +149,8 @@ const FIELDS = {
   hideTicked: (p: Parts) => [p.shoppingList, 'hideTicked'] as const,
   basketTotal: (p: Parts) => [p.shoppingList, 'basketTotal'] as const,
   leftToPay: (p: Parts) => [p.shoppingList, 'leftToPay'] as const,
+  storeCount: (p: Parts) => [p.plan, 'storeCount'] as const,
+  isPlanOpen: (p: Parts) => [p.plan, 'isPlanOpen'] as const,
 };
 
 type FieldTypes = {
@@ -164,6 +168,7 @@ type CardOperations = Pick<CardActions, (typeof OPERATIONS)['cards'][number]>;
 type ListChoiceOperations = Pick<ListChoice, (typeof OPERATIONS)['listChoice'][number]>;
 type MarkOperations = Pick<PriceMarks, (typeof OPERATIONS)['marks'][number]>;
 type CurrentOfferOperations = Pick<CurrentOffers, (typeof OPERATIONS)['currentOffers'][number]>;
+type PlanOperations = Pick<ListPlan, (typeof OPERATIONS)['plan'][number]>;
 
 // The fields and operations above, added to the class by `forward` below.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- it only names what forward() adds
@@ -176,6 +181,7 @@ export interface HomeController
     CardOperations,
     MarkOperations,
     CurrentOfferOperations,
+    PlanOperations,
     ListChoiceOperations {}
 
 /**
@@ -225,6 +231,7 @@ export class HomeController extends Controller {
       this.parts.shoppingList,
       this.parts.marks,
       this.parts.currentOffers,
+      this.parts.plan,
     ];
   }
 

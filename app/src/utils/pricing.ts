@@ -21,6 +21,16 @@ export interface ListPrice {
   savingsList: number[];
 }
 
+type Priced = Pick<ProductListModel, 'oldPrice' | 'newPrice' | 'productType'>;
+
+/** One of a line: priced at its old price; a "discounted" line saves old − new (nothing unless both are whole). */
+function priceOfOne(line: Priced): { price: number; saving: number | null } {
+  const oldPrice = wholePrice(line.oldPrice);
+  if (line.productType !== 'discounted') return { price: oldPrice ?? 0, saving: null };
+  const newPrice = wholePrice(line.newPrice);
+  return { price: oldPrice ?? 0, saving: oldPrice === null || newPrice === null ? 0 : oldPrice - newPrice };
+}
+
 /**
  * Prices the shopping-list lines. Every line is priced at its old price; only "discounted" lines
  * save. A price that is not a whole number counts as nothing, so the totals stay whole numbers.
@@ -29,12 +39,9 @@ export function priceLines(lines: readonly ProductListModel[]): ListPrice {
   let totalPrice = 0;
   const savingsList: number[] = [];
   for (const line of lines) {
-    const oldPrice = wholePrice(line.oldPrice);
-    totalPrice += (oldPrice ?? 0) * line.addToCard;
-    if (line.productType === 'discounted') {
-      const newPrice = wholePrice(line.newPrice);
-      savingsList.push(oldPrice === null || newPrice === null ? 0 : (oldPrice - newPrice) * line.addToCard);
-    }
+    const { price, saving } = priceOfOne(line);
+    totalPrice += price * line.addToCard;
+    if (saving !== null) savingsList.push(saving * line.addToCard);
   }
   return { totalPrice, savingsList };
 }
@@ -43,4 +50,11 @@ export function priceLines(lines: readonly ProductListModel[]): ListPrice {
 export function amountToPay(lines: readonly ProductListModel[]): number {
   const { totalPrice, savingsList } = priceLines(lines);
   return savingsList.reduce((left, saving) => left - saving, totalPrice);
+}
+
+/** What one of an offer costs at the till by the rules above; null when its old price is not whole. */
+export function payForOne(offer: Priced): number | null {
+  if (wholePrice(offer.oldPrice) === null) return null;
+  const { price, saving } = priceOfOne(offer);
+  return price - (saving ?? 0);
 }

@@ -2,6 +2,7 @@ import { CardActions } from './CardActions';
 import type { HomeContext } from './context';
 import { CurrentOffers } from './CurrentOffers';
 import { ListChoice } from './ListChoice';
+import { ListPlan } from './ListPlan';
 import { OfferFeed } from './OfferFeed';
 import { PriceMarks } from './PriceMarks';
 import { ShoppingList } from './ShoppingList';
@@ -16,6 +17,7 @@ export class HomeParts {
   readonly listChoice: ListChoice;
   readonly marks: PriceMarks;
   readonly currentOffers: CurrentOffers;
+  readonly plan: ListPlan;
 
   constructor(context: HomeContext) {
     this.feed = new OfferFeed(context, this);
@@ -25,5 +27,6 @@ export class HomeParts {
     this.listChoice = new ListChoice(context, this);
     this.marks = new PriceMarks(context);
     this.currentOffers = new CurrentOffers(this.marks);
+    this.plan = new ListPlan(this);
   }
 }

@@ -8,6 +8,7 @@ import { ProductListModel } from '../../data/models/ProductListModel';
 import { FirebaseAnalyticsService } from '../../data/services/FirebaseAnalyticsService';
 import { ProductListService } from '../../data/services/ProductListService';
 import { signInAs } from '../../../test/backend';
+import { QuietHome } from '../../../test/quietHome';
 import { QuietSplash } from '../../../test/quietSplash';
 import { isOffer } from '../../utils/entries';
 import { HomeController, listEntryDocument } from '../HomeController';
@@ -27,11 +28,6 @@ class FollowedService extends ProductListService {
     countWrite = super.updateShoppingListData(quantity, productId);
     return countWrite;
   }
-}
-
-/** Home without its start-up loads, so nothing but the tap below notifies. */
-class QuietHome extends HomeController {
-  override onInit(): void {}
 }
 
 const draws = { feed: 0, shoppingList: 0, whole: 0 };

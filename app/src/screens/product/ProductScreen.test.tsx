@@ -15,6 +15,7 @@ import { db } from '../../platform/documents';
 import { Pref } from '../../platform/pref';
 import { setClock } from '../../utils/clock';
 import { asOperator, signInAs, signOut, writeStoreDocs } from '../../../test/backend';
+import { QuietHome } from '../../../test/quietHome';
 import { QuietSplash } from '../../../test/quietSplash';
 import { ProductPage } from './ProductScreen';
 
@@ -30,8 +31,9 @@ const NAME = `Page suite milk ${P} 1l`;
 const offer = (id: string, store: string, fields: Record<string, unknown> = {}) => ({
   productId: `${P}${id}`,
   name: NAME,
-  macedonianname: 'Млеко',
-  albenianname: 'Qumësht',
+  // Words no other suite searches for: the test server translates searches from catalogue names.
+  macedonianname: `Страница ${P}`,
+  albenianname: `Faqja ${P}`,
   superMarketId: `${P}${store}`,
   categoryId: `${P}dairy`,
   productType: 'discounted',
@@ -80,11 +82,6 @@ beforeAll(async () => {
   ]);
 });
 
-/** Home without its start sequence: each test loads what the page reads itself. */
-class QuietHome extends HomeController {
-  override onInit(): void {}
-}
-
 let home: HomeController;
 
 beforeEach(async () => {
@@ -118,10 +115,10 @@ describe('the product page', () => {
   test('names in every language, store, valid days, prices, the chart and the other store', () => {
     const to = jest.spyOn(Nav, 'to').mockResolvedValue(undefined);
     render(<ProductPage productId={`${P}a`} />);
-    expect(screen.getByTestId('product-name').props.children).toBe('Млеко');
+    expect(screen.getByTestId('product-name').props.children).toBe(capitaliseWords(`Страница ${P}`));
     expect(screen.getAllByTestId('product-other-name').map((name) => name.props.children)).toEqual([
       capitaliseWords(NAME),
-      'Qumësht',
+      capitaliseWords(`Faqja ${P}`),
     ]);
     expect(screen.getByTestId('product-store').props.children).toBe('North Market');
     const chips = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map(

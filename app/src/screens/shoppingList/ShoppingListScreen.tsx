@@ -16,6 +16,7 @@ import { textTheme } from '../../theme/textTheme';
 import { detached } from '../../utils/detached';
 import { isOffer, type Entry } from '../../utils/entries';
 import { AdvertisementTile } from '../home/AdvertisementTile';
+import { CheapestPlanPanel } from './CheapestPlanPanel';
 import { ShoppingListCard } from './ShoppingListCard';
 import { TouchTarget } from '../../controls/TouchTarget';
 
@@ -222,7 +223,12 @@ const entryKey = (entry: Entry, index: number) =>
 
 /** The shopping-list tab: the own list or a shared one, its lines and advertisements, and the totals. */
 export function ShoppingListScreen(): ReactElement {
-  const home = useController(HomeController, (h) => [h.parts.shoppingList]);
+  const home = useController(HomeController, (h) => [
+    h.parts.shoppingList,
+    h.parts.plan,
+    h.parts.currentOffers,
+    h.parts.marks,
+  ]);
   const entries = home.shownShoppingEntries();
   const empty = !hasLines(home);
   return (
@@ -253,6 +259,7 @@ export function ShoppingListScreen(): ReactElement {
         </LoadingOverlay>
       </View>
       {empty ? null : <Totals home={home} />}
+      {empty || !home.isMyList ? null : <CheapestPlanPanel home={home} />}
     </View>
   );
 }
