@@ -26,6 +26,11 @@ export function setTokenSource(source: TokenSource): void {
   tokenSource = source;
 }
 
+/** The signed-in user's access token (refreshed when needed), null for nobody. */
+export function currentAccessToken(): Promise<string | null> {
+  return tokenSource();
+}
+
 let languageSource: () => string | null = () => null;
 
 /** Names the interface language, which the server answers in (its failure texts, mails and pages). */

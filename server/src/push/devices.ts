@@ -134,9 +134,13 @@ export class DeviceRegistry {
     await Promise.all(owned.map((doc) => this.store.delete(doc.path)));
   }
 
-  /** The devices of one account with the language of each; none while the user switched reminders off. */
+  /** The profile keeps "" as its push token while the user wants no messages. */
+  async remindersOff(uid: string): Promise<boolean> {
+    return (await this.store.get(`userDetails/${uid}`))?.data.fcmToken === '';
+  }
+
+  /** The devices of one account, with the language each registered in. */
   async recipientsOf(uid: string): Promise<Array<{ device: Device; language: Language }>> {
-    if ((await this.store.get(`userDetails/${uid}`))?.data.fcmToken === '') return [];
     const docs = await this.store.query({
       collection: DEVICES,
       where: [{ field: 'uid', op: '==', value: uid }],
@@ -156,8 +160,7 @@ export class DeviceRegistry {
     const isSwitchedOff = (uid: string) => {
       let answer = switchedOff.get(uid);
       if (answer === undefined) {
-        // The profile keeps "" as its push token while the user wants no messages.
-        answer = this.store.get(`userDetails/${uid}`).then((profile) => profile?.data.fcmToken === '');
+        answer = this.remindersOff(uid);
         switchedOff.set(uid, answer);
       }
       return answer;

@@ -6,9 +6,10 @@ import type { AppContext } from '../context.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { Limit } from '../http/rateLimit.js';
 import { requestLanguage } from '../i18n/language.js';
-import { randomBytes } from 'node:crypto';
 import type { PersonalPush } from '../alerts/personalAlerts.js';
-import { makeSenders, sendToDevices, type DeliveryReport } from './delivery.js';
+import { Sessions } from '../auth/sessions.js';
+import { makeSenders } from './delivery.js';
+import { personalChannel, personalPush } from './personalPush.js';
 import { DeviceRegistry, registrationSchema, tokenOf } from './devices.js';
 import { EndpointGuard } from './endpointGuard.js';
 import { operatorMessageSchema } from './message.js';
@@ -21,6 +22,8 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 /** Per client address: an app registers once per start or token change. */
 export const DEVICE_RATE_LIMIT: Limit = { max: 30, timeWindow: 60 * 60 * 1000 };
+
+const streamQuery = z.strictObject({ access_token: z.string().max(4096).optional() });
 
 const saveSchema = z.strictObject({
   messageId: z.string().regex(/^[A-Za-z0-9]{1,64}$/, 'a message identifier'),
@@ -66,47 +69,21 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
     hear: (message) => stream.broadcast(message),
     missedSince: (millis) => notifications.sentSince(millis),
   };
-  const fanOut =
+  const fanOutOf = async <T>(of: Channel<T>) =>
     config.databaseUrl === undefined
-      ? localFanOut(channel)
-      : await postgresFanOut(channel, {
-          databaseUrl: config.databaseUrl,
-          log: app.log,
-          now: () => clock.now(),
-        });
+      ? localFanOut(of)
+      : await postgresFanOut(of, { databaseUrl: config.databaseUrl, log: app.log, now: () => clock.now() });
+  const fanOut = await fanOutOf(channel);
   const toStreams = async (message: RemoteMessage) => {
     await fanOut.publish(message);
     return stream.size;
   };
   const registration = registrationSchema(config.production);
+  const sessions = new Sessions(store, ctx.tokens, clock);
   const operatorPush = new OperatorPush(notifications, toStreams, devices, senders);
 
-  // Personal messages are not in the record of sent messages, which every open app may catch up on.
-  const personalPush: PersonalPush = {
-    send: async (uid, compose) => {
-      const sentTime = clock.now();
-      const messageId = `p${randomBytes(12).toString('hex')}`;
-      const recipients = await devices.recipientsOf(uid);
-      const report: DeliveryReport = {
-        targeted: recipients.length,
-        delivered: { stream: 0, web: 0, android: 0, ios: 0 },
-        failed: 0,
-        removed: 0,
-        skipped: 0,
-      };
-      const languages = new Map(recipients.map(({ device, language }) => [device.token, language]));
-      await sendToDevices(
-        recipients.map(({ device }) => device),
-        (device) => ({ messageId, sentTime, notification: compose(languages.get(device.token) ?? 'en') }),
-        devices,
-        senders,
-        app.log,
-        report,
-      );
-      return report;
-    },
-  };
-  app.decorate('personalPush', personalPush);
+  const toUser = await fanOutOf(personalChannel(stream));
+  app.decorate('personalPush', personalPush(devices, senders, toUser.publish, clock, app.log));
 
   // Every process keeps the timer; one at a time sweeps, the others find the lock taken.
   const sweep = async () =>
@@ -122,7 +99,7 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
   app.addHook('preClose', async () => stream.close());
   app.addHook('onClose', async () => {
     clearInterval(timer);
-    await fanOut.close();
+    await Promise.all([fanOut.close(), toUser.close()]);
     await Promise.all(Object.values(senders).map((sender) => sender?.close()));
   });
 
@@ -152,7 +129,17 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
       },
     );
 
-    scope.get('/v1/push/stream', async (request, reply) => stream.open(reply, request.ip));
+    // EventSource sends no headers: a browser names its user by the access token in the address.
+    scope.get('/v1/push/stream', { schema: { querystring: streamQuery } }, async (request, reply) => {
+      let uid = request.principal.kind === 'user' ? request.principal.uid : null;
+      const token = request.query.access_token;
+      if (uid === null && token !== undefined) {
+        const claims = await sessions.authenticate(token);
+        if (claims === null) throw new ApiError(401, 'unauthenticated', 'Invalid or expired access token');
+        uid = claims.uid;
+      }
+      stream.open(reply, request.ip, uid);
+    });
 
     // Only the operator sends; anyone else is refused before the message is read.
     const operatorOnly = async (request: FastifyRequest) => requireOperator(request, config.adminToken);

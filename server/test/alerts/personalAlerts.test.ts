@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { importCatalogue } from '../../src/admin/import.js';
 import { fixedClock, makeTestApp, type TestApp, type TestClock } from '../harness.js';
-import { registerDevice } from '../push/pushTestKit.js';
+import { listen, openStream, operatorSend, registerDevice } from '../push/pushTestKit.js';
 import {
   startWebPushStandIn,
   type BrowserSubscription,
@@ -247,6 +247,40 @@ describe('wish-list promotion alerts', () => {
     expect(await alertsOf(w.t, 'quiet')).toEqual([expect.objectContaining({ id: 'milk', pushed: true })]);
     const devices = await w.t.store.query({ collection: 'pushDevices', where: [], orderBy: [] });
     expect(devices.map((doc) => doc.data.uid)).toEqual(['quiet']);
+  });
+});
+
+describe('personal pushes on the stream', () => {
+  it('reach the open apps of that user alone, named by the access token in the address', async () => {
+    const w = await world();
+    const ana = await w.user('ana');
+    const ben = await w.user('ben');
+    await wish(w.t, ana.headers, 'ana', offer('w-milk', 'Milk 1L'));
+    const base = await listen(w.t);
+    const streamOf = (headers: { authorization: string }) =>
+      openStream(base, `/v1/push/stream?access_token=${headers.authorization.slice('Bearer '.length)}`);
+    const streams = {
+      ana: await streamOf(ana.headers),
+      ben: await streamOf(ben.headers),
+      nobody: await openStream(base),
+    };
+    for (const stream of Object.values(streams)) expect((await stream.next()).event).toBe('ready');
+    const refused = await fetch(`${base}/v1/push/stream?access_token=not-a-token`);
+    expect(refused.status).toBe(401);
+
+    await importCatalogue(w.t.store, catalogue([offer('milk', 'Milk 1L')]));
+    await w.t.app.personalAlerts.run();
+    w.clock.advance(10 * MINUTE);
+    await w.t.app.personalAlerts.run();
+    await operatorSend(w.t, { title: 'Everyone', body: 'after' });
+
+    const bodyOf = async (stream: (typeof streams)['ana']) =>
+      (JSON.parse((await stream.next()).data) as { notification: { body: string } }).notification.body;
+    expect(await bodyOf(streams.ana)).toBe('Milk 1L at Ramstore for 59 den');
+    expect(await bodyOf(streams.ana)).toBe('after');
+    // The others' first message is the operator's: the personal one never reached them.
+    expect(await bodyOf(streams.ben)).toBe('after');
+    expect(await bodyOf(streams.nobody)).toBe('after');
   });
 });
 
