@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { inCatalogue } from './catalogue.js';
 import { StoreUnavailableError } from './errors.js';
+import { GatheredReads } from './gathered.js';
 import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { acrossPatterns, parseCollectionPath, parseDocumentPath } from './paths.js';
@@ -168,6 +169,7 @@ function statements({ documents: table, meta, revisions }: Tables) {
   const upsert = `ON CONFLICT (parent, id) DO UPDATE SET data = EXCLUDED.data, revision = EXCLUDED.revision`;
   return {
     get: `SELECT id, data, ${REVISION} FROM ${table} WHERE ${key}`,
+    getMany: `SELECT id, data, ${REVISION} FROM ${table} WHERE parent = $1 AND id = ANY($2::text[])`,
     revision: `SELECT ${REVISION} FROM ${table} WHERE ${key}`,
     set: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) ${upsert} RETURNING ${REVISION}`,
     create: `INSERT INTO ${table} (parent, id, data, revision) VALUES ($1, $2, $3::jsonb, ${next}) ON CONFLICT DO NOTHING RETURNING ${REVISION}`,
@@ -356,11 +358,31 @@ class PostgresSteps implements Omit<
 }
 
 class PostgresStore extends PostgresSteps implements DocumentStore {
+  private readonly gathered = new GatheredReads(async (parent, ids) => {
+    const { rows } = await ask<Row>(this.pool, {
+      name: 'doc-get-many',
+      text: this.sql.getMany,
+      values: [parent, ids],
+    });
+    return rows.map((row) => ({
+      id: row.id,
+      path: `${parent}/${row.id}`,
+      data: row.data,
+      revision: row.revision,
+    }));
+  });
+
   constructor(
     private readonly pool: pg.Pool,
     tables: Tables,
   ) {
     super(pool, statements(tables), postgresDialect(tables.documents));
+  }
+
+  /** Outside a transaction, the reads asked for together go to the database together. */
+  override async get(path: string): Promise<StoredDoc | null> {
+    const { parent, id } = parseDocumentPath(path);
+    return this.gathered.get(parent, id);
   }
 
   /** Runs work on one client between BEGIN and COMMIT; a client that cannot even roll back is dropped. */

@@ -210,6 +210,39 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
       expect(await store.count('wishLists/u1/products')).toBe(2);
     });
 
+    it('answers many reads asked for at once each as if read alone, and sees writes made before', async () => {
+      await fresh();
+      await seed('authRefreshTokens', { f1: { uid: 'u1' }, f2: { uid: 'u2' } });
+      await seed('wishLists/u1/products', { f1: { n: 1 } });
+      const paths = [
+        'authRefreshTokens/f1',
+        'authRefreshTokens/f2',
+        'authRefreshTokens/missing',
+        'authRefreshTokens/f1',
+        'wishLists/u1/products/f1',
+        ...Array.from({ length: 600 }, (_, i) => `authRefreshTokens/other${i}`),
+      ];
+      const together = await Promise.all(paths.map((path) => store.get(path)));
+      const alone: unknown[] = [];
+      for (const path of paths) alone.push(await store.get(path));
+      expect(together).toEqual(alone);
+      expect(together.slice(0, 5).map((doc) => doc?.data ?? null)).toEqual([
+        { uid: 'u1' },
+        { uid: 'u2' },
+        null,
+        { uid: 'u1' },
+        { n: 1 },
+      ]);
+      // Two callers of one document do not share it.
+      expect(together[0]).not.toBe(together[3]);
+      await store.delete('authRefreshTokens/f1');
+      const [gone, kept] = await Promise.all([
+        store.get('authRefreshTokens/f1'),
+        store.get('authRefreshTokens/f2'),
+      ]);
+      expect([gone, kept?.data]).toEqual([null, { uid: 'u2' }]);
+    });
+
     it('counts documents per identifier across every list of one kind', async () => {
       await fresh();
       await store.batch([
