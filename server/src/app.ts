@@ -6,6 +6,7 @@ import { requestLogSerializers } from './auth/logRedaction.js';
 import { registerAccounts } from './auth/register.js';
 import { Sessions } from './auth/sessions.js';
 import { registerConsoleAnalytics } from './console/analytics.js';
+import { registerConsoleHealth } from './console/health.js';
 import { registerConsolePush } from './console/push.js';
 import { registerConsole } from './console/routes.js';
 import type { AppContext } from './context.js';
@@ -75,6 +76,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await registerConsolePush(app, ctx, push);
   await registerAlerts(app, ctx);
   await registerConsoleAnalytics(app, ctx);
+  await registerConsoleHealth(app, ctx);
   await registerLinks(app, ctx);
   await registerTranslate(app, ctx);
 
