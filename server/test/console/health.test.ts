@@ -2,6 +2,7 @@
 process.env.TZ = 'Europe/Skopje';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DocData } from '../../src/store/types.js';
 import { HEALTH_ROWS, type CatalogueHealth } from '../../src/console/health.js';
 import { fixedClock, type TestClock } from '../harness.js';
 import { expectOperatorOnly, makeConsoleTestApp, type ConsoleTestApp } from './operatorKit.js';
@@ -9,7 +10,7 @@ import { expectOperatorOnly, makeConsoleTestApp, type ConsoleTestApp } from './o
 const PICTURE = 'https://example.com/p.png';
 const NAMED = { name: 'Milk', macedonianname: 'Млеко', albenianname: 'Qumësht' };
 
-function offer(id: string, fields: Record<string, unknown>) {
+function offer(id: string, fields: DocData): { path: string; data: DocData } {
   const data = {
     productId: id,
     isDeleted: false,
@@ -21,7 +22,7 @@ function offer(id: string, fields: Record<string, unknown>) {
   return { path: `products/${id}`, data };
 }
 
-const CATALOGUE = [
+const CATALOGUE: Array<{ path: string; data: DocData }> = [
   offer('ends', { validTo: '2026-12-20' }),
   offer('no-picture', { validTo: '2026-12-25', imageUrl: '' }),
   offer('no-names', { validTo: '2026-12-25', macedonianname: null, albenianname: '  ' }),
