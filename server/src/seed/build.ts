@@ -64,6 +64,9 @@ function prices(
   return { oldPrice: String(regular), newPrice: String(Math.max(9, reduced)) };
 }
 
+/** About one product in three is also on offer at one or two other stores, running today there. */
+const TWIN_SHARE = 0.35;
+
 function offers(random: SeededRandom, now: number): SeedWrite[] {
   const dayStart = startOfLocalDay(now);
   const writes: SeedWrite[] = [];
@@ -71,45 +74,53 @@ function offers(random: SeededRandom, now: number): SeedWrite[] {
     for (const kind of category.kinds) {
       category.brands.forEach((brand, brandIndex) => {
         kind.amounts.forEach((amount, sizeIndex) => {
-          const number = writes.length + 1;
-          const productId = `offer-${String(number).padStart(4, '0')}`;
-          const store = random.pick(STORES);
           const size = sizeName(amount, kind.unit);
           const packFactor = sizeIndex === 0 ? 1 : (amount / kind.amounts[0]) * 0.9;
-          const regular = shelfPrice(
-            kind.price * packFactor * BRAND_PRICE[brandIndex % 3]! * (0.92 + random.next() * 0.16),
-          );
-          const productType = random.weighted(PRODUCT_TYPE_WEIGHTS);
-          const { from, to } = validity(random);
           const picture = mediaUrl.product(kind.slug);
-          writes.push({
-            path: `products/${productId}`,
-            data: {
-              productId,
-              name: `${kind.name.en} ${brand.en} ${size.en}`,
-              macedonianname: `${kind.name.mk} ${brand.mk} ${size.mk}`,
-              albenianname: `${kind.name.sq} ${brand.sq} ${size.sq}`,
-              categoryId: category.id,
-              superMarketId: store.id,
-              superMarketImage: mediaUrl.store(store.id),
-              iconUrl: picture,
-              iconPath: picture.slice(1),
-              imageUrl: picture,
-              imagePath: picture.slice(1),
-              ...prices(random, regular, productType),
-              productType,
-              validFrom: from === null ? null : localDate(now, from),
-              validTo: localDate(now, to),
-              // A handful of withdrawn offers, so that the deletion mark is exercised.
-              isDeleted: number % 71 === 13,
-              isAdded: false,
-              whishList: false,
-              addToCard: 1,
-              isAddedToCart: false,
-              isProduct: true,
-              created_at: toTimestamp(dayStart - random.int(1, 30 * 24) * HOUR),
-            },
-          });
+          const offerAt = (store: (typeof STORES)[number], when: { from: number | null; to: number }) => {
+            const number = writes.length + 1;
+            const productId = `offer-${String(number).padStart(4, '0')}`;
+            const regular = shelfPrice(
+              kind.price * packFactor * BRAND_PRICE[brandIndex % 3]! * (0.92 + random.next() * 0.16),
+            );
+            const productType = random.weighted(PRODUCT_TYPE_WEIGHTS);
+            writes.push({
+              path: `products/${productId}`,
+              data: {
+                productId,
+                name: `${kind.name.en} ${brand.en} ${size.en}`,
+                macedonianname: `${kind.name.mk} ${brand.mk} ${size.mk}`,
+                albenianname: `${kind.name.sq} ${brand.sq} ${size.sq}`,
+                categoryId: category.id,
+                superMarketId: store.id,
+                superMarketImage: mediaUrl.store(store.id),
+                iconUrl: picture,
+                iconPath: picture.slice(1),
+                imageUrl: picture,
+                imagePath: picture.slice(1),
+                ...prices(random, regular, productType),
+                productType,
+                validFrom: when.from === null ? null : localDate(now, when.from),
+                validTo: localDate(now, when.to),
+                // A handful of withdrawn offers, so that the deletion mark is exercised.
+                isDeleted: number % 71 === 13,
+                isAdded: false,
+                whishList: false,
+                addToCard: 1,
+                isAddedToCart: false,
+                isProduct: true,
+                created_at: toTimestamp(dayStart - random.int(1, 30 * 24) * HOUR),
+              },
+            });
+          };
+          const store = random.pick(STORES);
+          offerAt(store, validity(random));
+          if (random.next() >= TWIN_SHARE) return;
+          const others = STORES.filter((other) => other !== store);
+          for (let twins = random.int(1, 2); twins > 0; twins -= 1) {
+            const twin = others.splice(random.int(0, others.length - 1), 1)[0]!;
+            offerAt(twin, { from: -random.int(0, 6), to: random.int(1, 14) });
+          }
         });
       });
     }

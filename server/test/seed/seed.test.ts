@@ -4,9 +4,10 @@ process.env.TZ = 'Europe/Skopje';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { openSqliteStore } from '../../src/store/sqlite.js';
-import { isTimestamp } from '@cartilo/protocol';
+import { isTimestamp, productKey, type OfferNames } from '@cartilo/protocol';
 import type { DocData, DocumentStore, StoredDoc } from '../../src/store/types.js';
-import { buildCatalogue } from '../../src/seed/build.js';
+import { buildCatalogue, type SeedWrite } from '../../src/seed/build.js';
+import { CATEGORIES } from '../../src/seed/catalogue.js';
 import { localDate } from '../../src/seed/dates.js';
 import { seedIfEmpty } from '../../src/seed/seed.js';
 
@@ -16,7 +17,8 @@ const clock = { now: () => NOW };
 const TODAY = '2026-12-20';
 const YESTERDAY = '2026-12-19';
 
-const EXPECTED_COUNTS = { supermarkets: 10, categories: 12, products: 432, advertisements: 12 };
+// 432 products, about a third of them also on offer at one or two other stores.
+const EXPECTED_COUNTS = { supermarkets: 10, categories: 12, products: 671, advertisements: 12 };
 
 // The kinds each record reads its keys as: text, boolean or integer, each also allowed to be null.
 const text = z.string().nullable();
@@ -257,16 +259,43 @@ describe('buildCatalogue', () => {
     }
   });
 
-  it('names every offer distinctly in each language', () => {
+  it('names every product distinctly in each language; only its offers at other stores share its name', () => {
     const all = offers();
+    const products = CATEGORIES.reduce(
+      (sum, category) => sum + category.kinds.length * category.brands.length * 2,
+      0,
+    );
     for (const key of ['name', 'macedonianname', 'albenianname']) {
-      const names = all.map((w) => w.data[key]);
-      expect(new Set(names).size, key).toBe(all.length);
+      const byName = new Map<unknown, SeedWrite[]>();
+      for (const w of all) byName.set(w.data[key], [...(byName.get(w.data[key]) ?? []), w]);
+      expect(byName.size, key).toBe(products);
+      for (const [name, twins] of byName) {
+        // One product: one category and picture, never twice at one store.
+        expect(new Set(twins.map((w) => w.data.superMarketId)).size, String(name)).toBe(twins.length);
+        expect(new Set(twins.map((w) => `${w.data.categoryId} ${w.data.iconUrl}`)).size, String(name)).toBe(
+          1,
+        );
+      }
     }
     expect(all.map((w) => w.data.name)).toContain('Whole milk Bistra 1l');
     expect(all.map((w) => w.data.macedonianname)).toContain('Полномасно млеко Бистра 1л');
     expect(all.map((w) => w.data.albenianname)).toContain('Qumësht i plotë Bistra 1l');
     expect(all.map((w) => w.data.macedonianname)).toContain('Минерална вода Извор 0,5л');
+  });
+
+  it('puts many products on offer at several stores at once, each with its own product key', () => {
+    const running = offers().filter(
+      (w) =>
+        w.data.isDeleted === false && (w.data.validFrom ?? TODAY) <= TODAY && TODAY <= String(w.data.validTo),
+    );
+    const storesByKey = new Map<string, Set<unknown>>();
+    for (const w of running) {
+      const key = productKey(w.data as OfferNames)!;
+      storesByKey.set(key, (storesByKey.get(key) ?? new Set()).add(w.data.superMarketId));
+    }
+    const atSeveral = [...storesByKey.values()].filter((stores) => stores.size >= 2);
+    expect(atSeveral.length).toBeGreaterThan(60);
+    expect(atSeveral.some((stores) => stores.size >= 3)).toBe(true);
   });
 
   it('gives the same catalogue all day and moves the dates with the day', () => {
