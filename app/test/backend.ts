@@ -37,9 +37,12 @@ function signInOf(uid: string): string {
     try {
       db.pragma('busy_timeout = 5000');
       const record = { uid, tokenHash: '', expiresAt: Date.now() + 86_400_000, rotatedAt: Date.now() };
-      db.prepare(
-        "INSERT INTO documents (parent, id, data) VALUES ('authRefreshTokens', ?, ?) ON CONFLICT (parent, id) DO NOTHING",
-      ).run(family, JSON.stringify(record));
+      const insert = db.prepare(
+        'INSERT INTO documents (parent, id, data) VALUES (?, ?, ?) ON CONFLICT (parent, id) DO NOTHING',
+      );
+      insert.run('authRefreshTokens', family, JSON.stringify(record));
+      // The account itself, as a sign-up leaves it: a list is followed only while an account holds it.
+      insert.run('authUsers', uid, JSON.stringify({ email: null }));
     } finally {
       db.close();
     }
@@ -74,6 +77,19 @@ export async function signInAs(uid: string): Promise<void> {
 export function signOut(): void {
   currentToken = null;
   jest.spyOn(auth, 'currentUser', 'get').mockReturnValue(null);
+}
+
+/** Runs `work` signed in as the user, as another phone of that user would, then signs the test's user in again. */
+export async function asUser<T>(uid: string, work: () => Promise<T>): Promise<T> {
+  const previousToken = currentToken;
+  const previousUser = auth.currentUser;
+  await signInAs(uid);
+  try {
+    return await work();
+  } finally {
+    currentToken = previousToken;
+    jest.spyOn(auth, 'currentUser', 'get').mockReturnValue(previousUser);
+  }
 }
 
 /** Runs `work` with the operator's token, as the back office would write the catalogue. */

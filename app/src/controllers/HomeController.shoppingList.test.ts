@@ -9,7 +9,8 @@ import { ProductListService } from '../data/services/ProductListService';
 import { TextConst } from '../i18n/TextConst';
 import { resetLocales, setStartLocale, setTranslations } from '../i18n/translate';
 import { db } from '../platform/documents';
-import { signInAs } from '../../test/backend';
+import { asUser, signInAs } from '../../test/backend';
+import { requestJson } from '../platform/http';
 import { setClock } from '../utils/clock';
 import { isOffer } from '../utils/entries';
 import { HomeController, listEntryDocument } from './HomeController';
@@ -336,6 +337,90 @@ describe('shared list', () => {
     ]);
     await reloaded;
     expect([lines(home), copies.mock.calls]).toEqual([[], []]);
+  });
+});
+
+describe('live list', () => {
+  const leaves: Array<() => void> = [];
+  afterEach(() => {
+    for (const leave of leaves.splice(0)) leave();
+  });
+
+  /** The list as a screen shows it, following changes made elsewhere. */
+  function onScreen(home: HomeController): HomeController {
+    leaves.push(home.followLive());
+    return home;
+  }
+
+  /** Resolves once the controller has redrawn into the state asked for. */
+  const until = (home: HomeController, ready: () => boolean) =>
+    new Promise<void>((resolve) => {
+      if (ready()) return resolve();
+      const stop = home.subscribe(() => {
+        if (!ready()) return;
+        stop();
+        resolve();
+      });
+    });
+
+  const names = (home: HomeController) => lines(home).map((entry) => `${entry.name}×${entry.addToCard}`);
+
+  test('another phone of the owner changes the list and its ticks: the open list follows', async () => {
+    const uid = await userWith([LINE_A]);
+    const here = makeHomeController();
+    await here.getShoppingListController();
+    onScreen(here);
+    const there = makeHomeController();
+    await there.getShoppingListController();
+
+    await asUser(uid, () =>
+      new ProductListService().postAddToCardData(listEntryDocument(LINE_B, 1), LINE_B.productId!),
+    );
+    await until(here, () => names(here).length === 2);
+    expect(names(here)).toEqual(['A×2', 'B×1']);
+
+    there.onTickTap(named(there, 'A'));
+    await until(here, () => here.tickedIds.length === 1);
+    expect([here.isTicked(named(here, 'A')), here.basketTotal]).toEqual([true, 150]);
+  });
+
+  test("a viewer's open shared list follows the owner's changes, without the ticks, and empties when the owner leaves", async () => {
+    const owner = await userWith([LINE_A]);
+    await userWith([]);
+    const home = makeHomeController();
+    splash.id = owner;
+    splash.storeId = '';
+    await home.getShoppingListController();
+    onScreen(home);
+    const ticks = jest.spyOn(ProductListService.prototype, 'getShoppingTicksData');
+
+    await asUser(owner, async () => {
+      await new ProductListService().updateShoppingListData(5, LINE_A.productId!);
+      await new ProductListService().postShoppingTick(LINE_A.productId!);
+    });
+    await until(home, () => names(home)[0] === 'A×5');
+    expect([home.isMyList, home.tickedIds, ticks.mock.calls]).toEqual([false, [], []]);
+
+    await asUser(owner, () => requestJson('/v1/auth/user', { method: 'DELETE' }));
+    await until(home, () => home.shoppingListModel.length === 0);
+    expect(home.isMyList).toBe(false);
+  });
+
+  test('a list whose screen was left reads nothing when it changes', async () => {
+    const uid = await userWith([LINE_A]);
+    const left = makeHomeController();
+    await left.getShoppingListController();
+    left.followLive()();
+    const open = onScreen(makeHomeController());
+    await open.getShoppingListController();
+    const reads = jest.spyOn(left.productListImpl, 'getShoppingListData');
+
+    await asUser(uid, () =>
+      new ProductListService().postAddToCardData(listEntryDocument(LINE_B, 1), LINE_B.productId!),
+    );
+    // Both heard the change at the same moment; by the time the open one has read it, the left one would have asked.
+    await until(open, () => names(open).length === 2);
+    expect([reads.mock.calls, names(left)]).toEqual([[], ['A×2']]);
   });
 });
 

@@ -92,6 +92,7 @@ const OPERATIONS = {
     'onTickTap',
     'onClearTicksTap',
     'onHideTickedTap',
+    'followLive',
   ],
   cards: ['onLikeTap', 'onAddTap'],
   listChoice: [

@@ -9,6 +9,22 @@ const inForeground = (state: AppStateStatus): boolean => state !== 'background';
 
 export type EventListener = (type: string, data: string) => void;
 
+export interface StreamOptions {
+  /** Headers of each connection (a fresh access token), asked for anew before each. */
+  headers?: () => Promise<Record<string, string>>;
+  /** The server refused the stream for good (403, 404): it is not opened again. */
+  onRefused?: (status: number) => void;
+}
+
+/** Answers after which connecting again cannot help. */
+const FINAL_REFUSALS = new Set([400, 403, 404]);
+
+class Refused extends Error {
+  constructor(readonly status: number) {
+    super(`stream refused with HTTP ${status}`);
+  }
+}
+
 /** Splits complete frames off the buffer, hands each event on and returns the unfinished rest. */
 function dispatchFrames(buffer: string, onEvent: EventListener): string {
   const frames = buffer.replace(/\r\n?/g, '\n').split('\n\n');
@@ -30,17 +46,22 @@ function dispatchFrames(buffer: string, onEvent: EventListener): string {
 }
 
 /**
- * A server-sent-events client for phones, which have no EventSource. It listens only while the app is
- * in the foreground (in the background the push service delivers) and reconnects after a drop.
+ * A server-sent-events client (phones have no EventSource, and it cannot send a token). It listens
+ * only while the app is in the foreground (in the background the push service delivers) and
+ * reconnects after a drop; each connection starts with the server's "ready" event. Answers the stop.
  */
-export function openEventStream(url: string, onEvent: EventListener): void {
+export function openEventStream(
+  url: string,
+  onEvent: EventListener,
+  options: StreamOptions = {},
+): () => void {
   let connection: AbortController | null = null;
+  let stopped = false;
 
   async function read(controller: AbortController): Promise<void> {
-    const response = await fetch(url, {
-      headers: { accept: 'text/event-stream' },
-      signal: controller.signal,
-    });
+    const headers = { ...(await options.headers?.()), accept: 'text/event-stream' };
+    const response = await fetch(url, { headers, signal: controller.signal });
+    if (FINAL_REFUSALS.has(response.status)) throw new Refused(response.status);
     if (!response.ok || response.body === null) throw new Error(`stream answered HTTP ${response.status}`);
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
@@ -53,12 +74,15 @@ export function openEventStream(url: string, onEvent: EventListener): void {
   }
 
   function connect(): void {
-    if (connection !== null) return;
+    if (connection !== null || stopped) return;
     const controller = new AbortController();
     connection = controller;
     read(controller)
       .catch((error: unknown) => {
-        if (!controller.signal.aborted) debugLog(`push stream dropped: ${String(error)}`);
+        if (error instanceof Refused) {
+          stop();
+          options.onRefused?.(error.status);
+        } else if (!controller.signal.aborted) debugLog(`event stream dropped: ${String(error)}`);
       })
       .finally(() => {
         if (connection !== controller) return;
@@ -78,6 +102,14 @@ export function openEventStream(url: string, onEvent: EventListener): void {
     connection = null;
   }
 
-  AppState.addEventListener('change', follow);
+  const subscription = AppState.addEventListener('change', follow);
   follow(AppState.currentState);
+
+  function stop(): void {
+    stopped = true;
+    subscription.remove();
+    connection?.abort();
+    connection = null;
+  }
+  return stop;
 }

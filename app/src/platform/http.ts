@@ -44,6 +44,12 @@ export function languageHeaders(): Record<string, string> {
   return language === null || language === '' ? {} : { 'accept-language': language };
 }
 
+/** The signed-in user's credentials for a call made outside `request` (an event stream); none signed out. */
+export async function authorizationHeaders(): Promise<Record<string, string>> {
+  const token = await tokenSource();
+  return token === null ? {} : { authorization: `Bearer ${token}` };
+}
+
 export function backendUrl(path: string): string {
   return `${settings.backendUrl}${path}`;
 }

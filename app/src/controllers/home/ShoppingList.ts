@@ -4,7 +4,9 @@ import { ManageListModel } from '../../data/models/ManageListModel';
 import type { ProductListModel } from '../../data/models/ProductListModel';
 import type { SupermarketsListModel } from '../../data/models/SupermarketsListModel';
 import { tr } from '../../i18n/translate';
-import type { DocumentData } from '../../platform/documents';
+import { auth } from '../../platform/auth';
+import type { DocumentData, QueryDocumentSnapshot } from '../../platform/documents';
+import { followList } from '../../platform/listChannel';
 import { placePositionedAds } from '../../utils/adsPlacement';
 import { isValidToday } from '../../utils/days';
 import { detached, LoadGeneration } from '../../utils/detached';
@@ -39,7 +41,13 @@ export class ShoppingList extends Controller {
     shoppingList: new LoadGeneration(),
     myShoppingList: new LoadGeneration(),
     manageList: new LoadGeneration(),
+    ticks: new LoadGeneration(),
   };
+  /** The owner of the shared list shown, kept after the link's identifier is used. */
+  private sharedOwner = '';
+  /** Screens showing the list, which keep its live channel open. */
+  private liveScreens = 0;
+  private live: { owner: string; stop: () => void } | null = null;
 
   constructor(
     private readonly context: HomeContext,
@@ -64,11 +72,17 @@ export class ShoppingList extends Controller {
     this.tickedIds = ticks.map((tick) => tick.id);
     if (splash.id !== '') {
       this.isMyList = false;
+      this.sharedOwner = splash.id;
       splash.id = '';
       this.update();
       await this.getMyShoppingListController();
       if (!isCurrent()) return;
     }
+    this.showLines(docs);
+  }
+
+  /** Steps 5 to 7 of a load: the lines still valid, the advertisements among them, the totals. */
+  private showLines(docs: readonly QueryDocumentSnapshot[]): void {
     const lines = offersOf(docs);
     this.shoppingDocProductIds = docs.map((doc) => doc.id);
     let entries: Entry[] = lines;
@@ -136,6 +150,85 @@ export class ShoppingList extends Controller {
     const docs = await this.context.productListImpl.getManageShoppingListData();
     if (!isCurrent()) return;
     this.manageListModel = docs.map((doc) => ManageListModel.fromJson(doc.data()));
+    this.update();
+  }
+
+  // The live list
+
+  /**
+   * A screen shows the list: while one does, changes made elsewhere (another device of the owner,
+   * the owner of a shared list) are read again as they happen. Answers the screen's leave.
+   */
+  followLive(): () => void {
+    this.liveScreens += 1;
+    this.followShownList();
+    return () => {
+      this.liveScreens -= 1;
+      this.followShownList();
+    };
+  }
+
+  /** Every redraw may follow a change of the list shown (own or shared, signed in or out). */
+  override update(): void {
+    this.followShownList();
+    super.update();
+  }
+
+  private followShownList(): void {
+    const owner = this.liveScreens > 0 ? this.shownOwner() : '';
+    if (this.live?.owner === owner) return;
+    this.live?.stop();
+    this.live = null;
+    if (owner === '') return;
+    this.live = {
+      owner,
+      stop: followList(owner, {
+        onChange: (list) => {
+          if (this.live?.owner !== owner) return;
+          if (list === 'ticks') detached(this.reloadTicks(), 'reloadTicks');
+          else detached(this.reloadShownList(), 'reloadShownList');
+        },
+        onClosed: () => {
+          if (this.live?.owner === owner) this.showGone();
+        },
+      }),
+    };
+  }
+
+  /** The owner of the list on screen; nobody while signed out. */
+  private shownOwner(): string {
+    if (!this.isMyList) return this.sharedOwner;
+    return auth.currentUser?.uid ?? '';
+  }
+
+  /** The shown list read again in place: nothing is emptied while the new lines are on their way. */
+  private async reloadShownList(): Promise<void> {
+    const isCurrent = this.loads.shoppingList.begin();
+    const own = this.isMyList;
+    const [docs, ticks] = await Promise.all([
+      this.context.productListImpl.getShoppingListData(this.selectedStoreId, own ? '' : this.sharedOwner),
+      own ? this.context.productListImpl.getShoppingTicksData() : Promise.resolve([]),
+    ]);
+    if (!isCurrent()) return;
+    this.tickedIds = ticks.map((tick) => tick.id);
+    this.showLines(docs);
+  }
+
+  private async reloadTicks(): Promise<void> {
+    if (!this.isMyList) return;
+    const isCurrent = this.loads.ticks.begin();
+    const ticks = await this.context.productListImpl.getShoppingTicksData();
+    if (!isCurrent() || !this.isMyList) return;
+    this.tickedIds = ticks.map((tick) => tick.id);
+    this.priceShoppingList();
+  }
+
+  /** The list is no longer there for this user: it shows empty. */
+  private showGone(): void {
+    this.loads.shoppingList.begin();
+    this.shoppingListModel = [];
+    this.shoppingDocProductIds = [];
+    this.tickedIds = [];
     this.update();
   }
 

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useContext, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { IconButtonWidget } from '../../controls/IconButtonWidget';
@@ -229,6 +229,8 @@ export function ShoppingListScreen(): ReactElement {
     h.parts.currentOffers,
     h.parts.marks,
   ]);
+  // While the tab is open, changes made elsewhere show without a reload.
+  useEffect(() => home.followLive(), [home]);
   const entries = home.shownShoppingEntries();
   const empty = !hasLines(home);
   return (
