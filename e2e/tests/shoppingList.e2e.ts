@@ -223,6 +223,13 @@ test.describe('shopping list', () => {
     await openShoppingList(other);
     await expect(tick(other, A)).toBeChecked();
     await basket(other, 150, 50);
+    // While both are open, a tick on one shows on the other without a reload.
+    await tick(page, B).click();
+    await expect(tick(other, B)).toBeChecked();
+    await basket(other, 200, 0);
+    await tick(page, B).click();
+    await expect(tick(other, B)).not.toBeChecked();
+    await basket(other, 150, 50);
 
     await page.getByTestId('shopping-hide-ticked').click();
     await expect(lines(page)).toHaveCount(1);
@@ -311,6 +318,37 @@ test.describe('shopping list', () => {
     await expect(viewerPage.getByTestId('shopping-shared-back')).toHaveCount(0);
     await expect(lines(viewerPage)).toHaveCount(2);
     expect(await storedCounts(owner)).toEqual({ [A.id]: 2, [B.id]: 1, [C.id]: 1 });
+  });
+
+  test("the owner's changes show on a viewer's open shared list without a reload, until the owner leaves", async ({
+    browser,
+  }) => {
+    const owner = await createUser({ name: 'Owner' });
+    const viewer = await createUser({ name: 'Viewer' });
+    await putOnList(owner, A, 1);
+    await putOnList(owner, B, 1);
+    const ownerPage = await pageOf(browser, owner);
+    await openShoppingList(ownerPage);
+    const viewerPage = await pageOf(browser, viewer);
+    await viewerPage.goto(`/${owner.uid}/`);
+    await passSplash(viewerPage);
+    await expect(viewerPage.getByTestId('shopping-shared-back')).toBeVisible();
+    await expect(lines(viewerPage)).toHaveCount(2);
+    await expectTotals(viewerPage, 150, 25, 125);
+
+    await ownerPage.getByTestId(`shopping-plus-${A.id}`).click();
+    await expect(count(viewerPage, A)).toHaveText('2');
+    await expectTotals(viewerPage, 250, 50, 200);
+    await putOnList(owner, C, 1);
+    await expect(lines(viewerPage)).toHaveCount(3);
+    // The owner's ticks stay the owner's.
+    await ownerPage.getByRole('checkbox', { name: `In the basket: Product ${A.id}` }).click();
+    await expect(ownerPage.getByTestId('shopping-total-basket')).toHaveText('MKD  150');
+    await expect(viewerPage.getByTestId('shopping-total-basket')).toHaveCount(0);
+
+    await api(owner, 'DELETE', '/v1/auth/user');
+    await expect(viewerPage.getByTestId('shopping-no-item')).toBeVisible();
+    await expect(viewerPage.getByTestId('shopping-shared-back')).toBeVisible();
   });
 
   test('signed out, a shared link opens the log-in screen', async ({ page }) => {
