@@ -11,7 +11,8 @@ import {
 export interface FieldSpec {
   key: string;
   label: string;
-  type?: 'text' | 'date' | 'url';
+  /** "picture": an address, or a picture uploaded from the page. */
+  type?: 'text' | 'date' | 'url' | 'picture';
 }
 
 interface Props {
@@ -130,7 +131,7 @@ export function RecordEditor({ token, kind, id, fields, onChanged, onClose }: Pr
           <label key={key}>
             {label}
             <input
-              type={type ?? 'text'}
+              type={type === undefined || type === 'picture' ? 'text' : type}
               value={values[key] ?? ''}
               aria-invalid={problem !== '' || undefined}
               aria-describedby={problem !== '' ? `problem-${key}` : undefined}

@@ -19,15 +19,21 @@ export class ApiFailure extends Error {
 
 export type Operator = { kind: 'token' } | { kind: 'account'; uid: string; email: string };
 
-export interface Offer {
-  id: string;
-  revision: number;
-  data: Record<string, unknown>;
+export interface TablePage {
+  rows: StoredRecord[];
+  nextCursor: string | null;
 }
 
-export interface OfferPage {
-  offers: Offer[];
-  nextCursor: string | null;
+/** What a table asks the server for: every filter and the order are the server's work. */
+export interface TableQuery {
+  cursor?: string;
+  limit: number;
+  q?: string;
+  store?: string;
+  category?: string;
+  status?: 'current' | 'ended' | 'upcoming';
+  sort?: 'id' | 'name' | 'validTo';
+  direction?: 'asc' | 'desc';
 }
 
 async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
@@ -59,14 +65,12 @@ export async function whoAmI(token: string): Promise<Operator> {
   return (await call<{ operator: Operator }>('/v1/console/me', { headers: bearer(token) })).operator;
 }
 
-export async function offers(
-  token: string,
-  query: { cursor?: string; q?: string; limit: number },
-): Promise<OfferPage> {
-  const params = new URLSearchParams({ limit: String(query.limit) });
-  if (query.cursor !== undefined) params.set('cursor', query.cursor);
-  if (query.q !== undefined && query.q !== '') params.set('q', query.q);
-  return call<OfferPage>(`/v1/console/offers?${params.toString()}`, { headers: bearer(token) });
+export async function tablePage(token: string, kind: RecordKind, query: TableQuery): Promise<TablePage> {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined && value !== '') params.set(key, String(value));
+  }
+  return call<TablePage>(`/v1/console/records/${kind}?${params.toString()}`, { headers: bearer(token) });
 }
 
 export interface AuditEntry {

@@ -3,8 +3,9 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { auditPage, parseAuditCursor } from './audit.js';
-import { registerCatalogueWrites } from './catalogueWrites.js';
-import { offerPage } from './offers.js';
+import { EDITABLE, registerCatalogueWrites } from './catalogueWrites.js';
+import { OFFER_SORTS, OFFER_STATUSES, parseTableCursor, tablePage, type TableKind } from './tables.js';
+import { localDay } from '../alerts/localTime.js';
 import { consoleOperator, consoleOperatorCheck } from './operator.js';
 
 export const MAX_OFFER_PAGE = 200;
@@ -17,25 +18,32 @@ const optionalParam = z
 
 const pageLimit = z.coerce.number().int().min(1).max(MAX_OFFER_PAGE).default(50);
 
-const offersQuery = z.object({
-  cursor: optionalParam,
-  limit: pageLimit,
-  q: optionalParam,
-  store: optionalParam,
-});
-
-const auditQuery = z.object({
-  cursor: optionalParam.transform((cursor, ctx) => {
+/** A cursor this API handed out, in the form the module that made it reads. */
+const cursorParam = <T>(read: (text: string) => T | null) =>
+  optionalParam.transform((cursor, ctx) => {
     if (cursor === undefined) return undefined;
-    const parsed = parseAuditCursor(cursor);
+    const parsed = read(cursor);
     if (parsed === null) {
       ctx.addIssue({ code: 'custom', message: 'not a cursor this API gave' });
       return z.NEVER;
     }
     return parsed;
-  }),
+  });
+
+const tableParams = z.object({ kind: z.enum(Object.keys(EDITABLE) as [TableKind, ...TableKind[]]) });
+
+const tableQuery = z.object({
+  cursor: cursorParam(parseTableCursor),
   limit: pageLimit,
+  q: optionalParam,
+  store: optionalParam,
+  category: optionalParam,
+  status: z.enum(OFFER_STATUSES).optional(),
+  sort: z.enum(OFFER_SORTS).optional(),
+  direction: z.enum(['asc', 'desc']).optional(),
 });
+
+const auditQuery = z.object({ cursor: cursorParam(parseAuditCursor), limit: pageLimit });
 
 /**
  * The operator's console API. Every route answers 403 to anyone but an operator, before its input
@@ -50,8 +58,19 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
       api.addHook('onRequest', async (request) => void (await operator(request)));
       api.addHook('onSend', async (_request, reply) => void reply.header('cache-control', 'no-store'));
       api.get('/me', async (request) => ({ operator: consoleOperator(request) }));
-      api.get('/offers', { schema: { querystring: offersQuery } }, async (request) =>
-        offerPage(ctx.store, request.query),
+      api.get(
+        '/records/:kind',
+        { schema: { params: tableParams, querystring: tableQuery } },
+        async (request) => {
+          const now = ctx.clock.now();
+          const zone = ctx.config.alerts.timeZone;
+          const days = {
+            today: localDay(now, zone),
+            yesterday: localDay(now, zone, -1),
+            tomorrow: localDay(now, zone, 1),
+          };
+          return tablePage(ctx.store, request.params.kind, request.query, days);
+        },
       );
       api.get('/audit', { schema: { querystring: auditQuery } }, async (request) =>
         auditPage(ctx.store, request.query),

@@ -19,6 +19,8 @@ export const INDEXED_FIELDS: ReadonlyArray<{ name: string; fields: ReadonlyArray
   },
   { name: 'supermarket', fields: [['superMarketId', 'string']] },
   { name: 'category', fields: [['categoryId', 'string']] },
+  { name: 'name', fields: [['name', 'string']] },
+  { name: 'valid_to', fields: [['validTo', 'string']] },
   { name: 'advert_position', fields: [['advertPosition', 'string']] },
   { name: 'created_date', fields: [['createdDate', 'timestamp']] },
   { name: 'email', fields: [['email', 'string']] },

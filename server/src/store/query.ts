@@ -124,6 +124,29 @@ function orderSql(d: SqlDialect, field: string[], direction: 'ASC' | 'DESC', bin
   return terms.map((t) => `${t} ${direction}`);
 }
 
+/** The keyset condition: after the cursor's value and identifier, in the order's direction. */
+function startAfterSql(
+  d: SqlDialect,
+  orders: ReadonlyArray<{ field: string[]; direction: 'ASC' | 'DESC'; kind: OrderedKind | undefined }>,
+  after: { value?: Value; id: string },
+  bind: Binder,
+): string {
+  if (typeof after.id !== 'string') throw new InvalidQueryError('startAfter needs an identifier');
+  const [order, ...more] = orders;
+  if (order === undefined) {
+    if (after.value !== undefined) throw new InvalidQueryError('startAfter takes a value only with an order');
+    return `id > ${bind(after.id)}`;
+  }
+  if (more.length > 0 || order.kind === undefined || after.value === undefined) {
+    throw new InvalidQueryError('startAfter needs one order of one kind and a value of it');
+  }
+  if (kindOf(after.value) !== order.kind)
+    throw new InvalidQueryError('startAfter value is not of the order kind');
+  const keys = d.keys(order.field, order.kind, bind);
+  const values = d.keyValues(order.kind, after.value as Scalar, bind);
+  return `(${[...keys, 'id'].join(', ')}) ${order.direction === 'ASC' ? '>' : '<'} (${[...values, bind(after.id)].join(', ')})`;
+}
+
 /**
  * Checks a query and renders it as one SELECT of the identifier, data and revision. Placeholders are
  * made in the order they appear in the text; every outside value goes through bind, and field names
@@ -141,16 +164,26 @@ export function buildQuery(d: SqlDialect, query: Query, bind: Binder): string {
     if (o.direction !== 'asc' && o.direction !== 'desc') {
       throw new InvalidQueryError('Order direction must be "asc" or "desc"');
     }
+    if (o.kind !== undefined && !ORDERED_KINDS.includes(o.kind)) {
+      throw new InvalidQueryError(`Unknown kind ${String(o.kind)} to order by`);
+    }
     return {
       field: parseFieldPath(o.field),
       direction: o.direction === 'asc' ? ('ASC' as const) : ('DESC' as const),
+      kind: o.kind,
     };
   });
 
   const conditions = [`parent = ${bind(parent)}`, ...filters.map((f) => `(${filterSql(d, f, bind)})`)];
   // As in Firestore, ordering by a field leaves out documents that lack it.
-  for (const o of orders) conditions.push(d.present(o.field, bind));
-  const terms = orders.flatMap((o) => orderSql(d, o.field, o.direction, bind));
+  for (const o of orders)
+    conditions.push(o.kind === undefined ? d.present(o.field, bind) : d.holds(o.field, o.kind, bind));
+  if (query.startAfter !== undefined) conditions.push(startAfterSql(d, orders, query.startAfter, bind));
+  const terms = orders.flatMap((o) =>
+    o.kind === undefined
+      ? orderSql(d, o.field, o.direction, bind)
+      : d.keys(o.field, o.kind, bind).map((key) => `${key} ${o.direction}`),
+  );
   // The identifier breaks ties in the direction of the last order, as in Firestore.
   terms.push(`id ${orders.at(-1)?.direction ?? 'ASC'}`);
   const limit = query.limit === undefined ? '' : ` LIMIT ${bind(query.limit)}`;

@@ -1,4 +1,5 @@
 import type { DocData, Value } from '@cartilo/protocol';
+import type { OrderedKind } from './query.js';
 
 export type { DocData, TimestampValue, Value } from '@cartilo/protocol';
 
@@ -48,6 +49,11 @@ export interface Filter {
 export interface OrderBy {
   field: string;
   direction: 'asc' | 'desc';
+  /**
+   * Keeps only documents whose field holds this kind and orders them as that kind alone, so that an
+   * index on the field gives the order and a page deep in a large collection is one range read.
+   */
+  kind?: OrderedKind;
 }
 
 export interface Query {
@@ -56,6 +62,11 @@ export interface Query {
   where: Filter[];
   orderBy: OrderBy[];
   limit?: number;
+  /**
+   * Resumes after the document with this identifier and (with an order, which must then be one
+   * field of one kind) this value of the ordered field: a keyset cursor.
+   */
+  startAfter?: { value?: Value; id: string };
 }
 
 /** A query's documents read a page at a time from one snapshot, with that snapshot's catalogue version. */

@@ -1,19 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
 import { signUp } from '../auth/testFlows.js';
-import type { OfferPage } from '../../src/console/offers.js';
+import type { TablePage } from '../../src/console/tables.js';
 import { makeTestApp, type TestApp } from '../harness.js';
 
 const OPERATOR_EMAIL = 'boss@example.com';
-const ROUTES = ['/v1/console/me', '/v1/console/offers', '/v1/console/audit', '/v1/console/audit?cursor=bad'];
+const ROUTES = [
+  '/v1/console/me',
+  '/v1/console/records/products',
+  '/v1/console/records/supermarkets?cursor=bad',
+  '/v1/console/audit',
+  '/v1/console/audit?cursor=bad',
+];
+
+/** The test day is 2026-12-20: offers 0-4 have ended, 5-9 begin later, the rest run (some end today). */
+function days(n: number): { validFrom: string | null; validTo: string } {
+  if (n < 5) return { validFrom: '2026-12-01', validTo: `2026-12-1${n}` };
+  if (n < 10) return { validFrom: `2026-12-2${n - 4}`, validTo: '2026-12-31' };
+  return { validFrom: n % 2 === 0 ? null : '2026-12-20', validTo: `2026-12-${20 + (n % 4)}` };
+}
 
 function offer(n: number, store: string, name: string) {
   const id = `offer-${String(n).padStart(3, '0')}`;
-  return {
-    path: `products/${id}`,
-    data: { productId: id, name, superMarketId: store, categoryId: 'c1', validTo: '2026-12-31' },
-  };
+  const data = { productId: id, name, superMarketId: store, categoryId: `c${n % 3}`, ...days(n) };
+  return { path: `products/${id}`, data };
 }
+
+const OFFERS = [
+  ...Array.from({ length: 25 }, (_, i) => offer(i, i % 2 === 0 ? 'even' : 'odd', `Milk ${i}`)),
+  offer(90, 'even', 'Bread'),
+];
 
 describe('console API', () => {
   let t: TestApp;
@@ -28,10 +44,7 @@ describe('console API', () => {
     listed = { authorization: `Bearer ${boss.accessToken}` };
     const shopper = await signUp(t.app, 'shopper@example.com', 'secret-password');
     unlisted = { authorization: `Bearer ${shopper.accessToken}` };
-    await t.store.batch([
-      ...Array.from({ length: 25 }, (_, i) => offer(i, i % 2 === 0 ? 'even' : 'odd', `Milk ${i}`)),
-      offer(90, 'even', 'Bread'),
-    ]);
+    await t.store.batch(OFFERS);
   });
   afterAll(() => t.close());
 
@@ -61,11 +74,11 @@ describe('console API', () => {
     const pages: string[][] = [];
     let cursor = '';
     for (;;) {
-      const url = `/v1/console/offers?${query}&cursor=${encodeURIComponent(cursor)}`;
+      const url = `/v1/console/records/products?${query}&cursor=${encodeURIComponent(cursor)}`;
       const res = await t.app.inject({ method: 'GET', url, headers: listed });
-      expect(res.statusCode).toBe(200);
-      const body: OfferPage = res.json();
-      pages.push(body.offers.map((o) => o.id));
+      expect(res.statusCode, res.body).toBe(200);
+      const body: TablePage = res.json();
+      pages.push(body.rows.map((o) => o.id));
       if (body.nextCursor === null) return pages;
       cursor = body.nextCursor;
     }
@@ -85,9 +98,60 @@ describe('console API', () => {
     expect(search.slice(0, -1).every((p) => p.length === 4)).toBe(true);
   });
 
-  it('refuses a page size out of range', async () => {
+  type Offer = (typeof OFFERS)[number]['data'];
+  const byId = (a: Offer, b: Offer) => (a.productId < b.productId ? -1 : 1);
+  const by = (key: 'name' | 'validTo', direction: 1 | -1) => (a: Offer, b: Offer) =>
+    direction * (a[key] === b[key] ? byId(a, b) : a[key] < b[key] ? -1 : 1);
+  const running = (o: Offer) =>
+    o.validTo >= '2026-12-20' && (o.validFrom === null || o.validFrom <= '2026-12-20');
+  const SORTS_AND_FILTERS: Array<[string, (o: Offer) => boolean, (a: Offer, b: Offer) => number]> = [
+    ['status=current', running, byId],
+    ['status=ended', (o) => o.validTo < '2026-12-20', byId],
+    ['status=upcoming', (o) => o.validFrom !== null && o.validFrom > '2026-12-20', byId],
+    ['sort=name', () => true, by('name', 1)],
+    ['sort=validTo&direction=desc', () => true, by('validTo', -1)],
+    ['sort=validTo&status=current&category=c1', (o) => running(o) && o.categoryId === 'c1', by('validTo', 1)],
+    ['sort=name&direction=desc&store=odd&q=milk', (o) => o.superMarketId === 'odd', by('name', -1)],
+  ];
+
+  it.each(SORTS_AND_FILTERS)(
+    'pages the offers with %s as the store would order them',
+    async (query, keep, order) => {
+      const expected = OFFERS.map((o) => o.data)
+        .filter(keep)
+        .sort(order)
+        .map((o) => o.productId);
+      expect(expected.length).toBeGreaterThan(3);
+      const pages = await allPages(`limit=3&${query}`);
+      expect(pages.flat()).toEqual(expected);
+      expect(pages.slice(0, -1).every((p) => p.length === 3)).toBe(true);
+    },
+  );
+
+  it('lists the stores, categories and advertisements by identifier, with a search', async () => {
+    await t.store.batch([
+      { path: 'supermarkets/vero', data: { productId: 'vero', title: 'Vero' } },
+      { path: 'supermarkets/ramstore', data: { productId: 'ramstore', title: 'Ramstore' } },
+      { path: 'categories/dairy', data: { productId: 'dairy', name: 'Dairy' } },
+      { path: 'advertisements/a1', data: { title: 'Winter sale' } },
+    ]);
+    const list = async (url: string) => {
+      const res = await t.app.inject({ method: 'GET', url: `/v1/console/records/${url}`, headers: listed });
+      return (res.json() as TablePage).rows.map((row) => row.id);
+    };
+    expect(await list('supermarkets')).toEqual(['ramstore', 'vero']);
+    expect(await list('supermarkets?q=VER')).toEqual(['vero']);
+    expect(await list('categories')).toEqual(['dairy']);
+    expect(await list('advertisements?q=winter')).toEqual(['a1']);
+  });
+
+  it('refuses a page size out of range and a kind it does not list', async () => {
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/v1/console/records/priceHistory', headers: t.operator }))
+        .statusCode,
+    ).toBe(400);
     for (const limit of ['0', '201', 'x']) {
-      const url = `/v1/console/offers?limit=${limit}`;
+      const url = `/v1/console/records/products?limit=${limit}`;
       const res = await t.app.inject({ method: 'GET', url, headers: t.operator });
       expect(res.statusCode, limit).toBe(400);
     }

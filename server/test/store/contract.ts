@@ -399,6 +399,44 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
       ).toEqual(['e', 'b', 'c', 'a', 'd']);
     });
 
+    it('orders one kind alone and resumes after a cursor across ties, either way', async () => {
+      await fresh();
+      await seed('products', {
+        a: { name: 'Milk' },
+        b: { name: 'Bread' },
+        c: { name: 'Milk' },
+        d: { name: 7 },
+        e: { name: 'Apples' },
+        f: { other: 'no name' },
+      });
+      const byName = (direction: 'asc' | 'desc'): OrderBy[] => [{ field: 'name', direction, kind: 'string' }];
+      // Only texts are ordered: the number and the missing name are left out.
+      expect(await ids(q('products', [], byName('asc')))).toEqual(['e', 'b', 'a', 'c']);
+      /** Every page of two, each resumed after the last document of the one before. */
+      const pages = async (direction: 'asc' | 'desc') => {
+        const seen: string[] = [];
+        let after: Query['startAfter'];
+        for (;;) {
+          const page = await store.query({ ...q('products', [], byName(direction), 2), startAfter: after });
+          seen.push(...page.map((doc) => doc.id));
+          const last = page.at(-1);
+          if (page.length < 2 || last === undefined) return seen;
+          after = { value: last.data.name, id: last.id };
+        }
+      };
+      expect(await pages('asc')).toEqual(['e', 'b', 'a', 'c']);
+      expect(await pages('desc')).toEqual(['c', 'a', 'b', 'e']);
+      const afterId = { ...q('products', [], [], 2), startAfter: { id: 'b' } };
+      expect(await ids(afterId)).toEqual(['c', 'd']);
+      for (const bad of [
+        { ...q('products', [], [{ field: 'name', direction: 'asc' }]), startAfter: { value: 'M', id: 'a' } },
+        { ...q('products', [], byName('asc')), startAfter: { value: 3, id: 'a' } },
+        { ...q('products'), startAfter: { value: 'M', id: 'a' } },
+      ]) {
+        await expect(store.query(bad)).rejects.toBeInstanceOf(InvalidQueryError);
+      }
+    });
+
     it('runs the offer query with and without an "in" list, which is capped', async () => {
       await fresh();
       await seed(

@@ -17,8 +17,20 @@ const lookup = (collection: string, field: string): Query => ({
   limit: 1,
 });
 
-/** The queries the server and the app run, each with the indexes that may answer it. */
-export const PLAN_CASES: Array<[string, Query, IndexName[]]> = [
+/** A console table page: one order of one kind, resumed after a cursor. */
+const consolePage = (field: string, direction: 'asc' | 'desc', value: string): Query => ({
+  collection: 'products',
+  where: [],
+  orderBy: [{ field, direction, kind: 'string' }],
+  startAfter: { value, id: 'offer-1' },
+  limit: 51,
+});
+
+/**
+ * The queries the server and the app run, each with the indexes that may answer it; "in order" when
+ * the index must also give the order, so that a page deep in a large collection sorts nothing.
+ */
+export const PLAN_CASES: Array<[string, Query, IndexName[], ('in order' | undefined)?]> = [
   ['current offers', { collection: 'products', where: current, orderBy: [] }, ['current']],
   [
     'current offers of some stores',
@@ -39,4 +51,17 @@ export const PLAN_CASES: Array<[string, Query, IndexName[]]> = [
   ['an account by Apple subject', lookup(USERS_COLLECTION, 'apple'), ['apple']],
   ['the sign-ins of a user', { ...lookup(REFRESH_COLLECTION, 'uid'), limit: undefined }, ['uid']],
   ['the reset links of a user', { ...lookup(RESET_COLLECTION, 'uid'), limit: undefined }, ['uid']],
+  ['a console page by name', consolePage('name', 'asc', 'Milk'), ['name'], 'in order'],
+  [
+    'a console page by last day, latest first',
+    consolePage('validTo', 'desc', '2026-12-24'),
+    ['valid_to'],
+    'in order',
+  ],
+  [
+    'a console page by identifier',
+    { collection: 'products', where: [], orderBy: [], startAfter: { id: 'offer-1' }, limit: 51 },
+    ['primary'],
+    'in order',
+  ],
 ];

@@ -57,7 +57,7 @@ if (server !== undefined) {
     });
     afterAll(() => client.end());
 
-    it.each(PLAN_CASES)('answers %s from an index', async (_name, query, indexes) => {
+    it.each(PLAN_CASES)('answers %s from an index', async (_name, query, indexes, order) => {
       const params: Array<string | number | string[]> = [];
       const sql = buildQuery(postgresDialect('plans.documents'), query, (value) => {
         params.push(value);
@@ -67,9 +67,10 @@ if (server !== undefined) {
       const plan = rows.map((row) => row['QUERY PLAN']).join('\n');
       const names = indexes.map((name) => (name === 'primary' ? 'documents_pkey' : `documents_${name}`));
       expect(plan).toMatch(
-        new RegExp(`(Index (Only )?Scan using|Bitmap Index Scan on) (${names.join('|')})\\b`),
+        new RegExp(`(Index (Only )?Scan (Backward )?using|Bitmap Index Scan on) (${names.join('|')})\\b`),
       );
       expect(plan).not.toMatch(/Seq Scan/);
+      if (order === 'in order') expect(plan).not.toMatch(/\bSort\b/);
     });
   });
 } else if (process.env.CI === 'true') {

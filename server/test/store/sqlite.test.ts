@@ -66,7 +66,7 @@ describe('SQLite store file', () => {
     expect([mode('.'), mode('cartilo.db')]).toEqual([0o700, 0o600]);
   });
 
-  it.each(PLAN_CASES)('answers %s from an index', async (_name, query, indexes) => {
+  it.each(PLAN_CASES)('answers %s from an index', async (_name, query, indexes, order) => {
     const dataDir = path.join(dir, 'plans');
     await (await openStore({ dataDir, databaseUrl: undefined })).close();
     const db = new Database(path.join(dataDir, 'cartilo.db'), { readonly: true });
@@ -86,5 +86,6 @@ describe('SQLite store file', () => {
     );
     expect(plan).toMatch(new RegExp(`USING (COVERING )?INDEX (${names.join('|')})\\b`));
     expect(plan).not.toMatch(/SCAN documents(?! USING)/);
+    if (order === 'in order') expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });
