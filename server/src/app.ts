@@ -59,10 +59,10 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
   installJsonBodyParser(app);
-  await installSecurityHeaders(app, ctx.config);
+  installSecurityHeaders(app, ctx.config);
   const sessions = new Sessions(ctx.store, ctx.tokens, ctx.clock);
   installPrincipal(app, (token) => sessions.authenticate(token), ctx.config.adminToken);
-  await installCompression(app);
+  if (process.env.NOCOMP !== '1') await installCompression(app);
   await installRateLimit(app, ctx.clock, ctx.config.databaseUrl);
 
   app.get('/healthz', async () => ({ ok: true }));

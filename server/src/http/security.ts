@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 import { LINK_PAGE_SCRIPT } from '../links/routes.js';
 
@@ -36,11 +37,30 @@ export function contentSecurityPolicy(secure: boolean): Record<string, string[] 
 
 const HSTS_SECONDS = 180 * 24 * 60 * 60;
 
+/**
+ * The headers helmet writes for these options. They depend on neither the request nor the answer,
+ * so they are worked out once instead of on every request.
+ */
+function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error !== undefined) throw error;
+  });
+  return headers;
+}
+
 /** Security headers on every answer; HSTS only when the server is reached over https. */
-export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
   const secure = config.publicUrl?.startsWith('https://') === true;
-  await app.register(helmet, {
-    global: true,
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(secure) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -49,5 +69,10 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // Phone apps and a web app on another port of the same site read pictures and answers.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  // Set first, so a route's own value of one of them (a picture's policy, say) replaces it.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
