@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeStoreContract } from './contract.js';
 import { openStore } from '../../src/store/open.js';
@@ -27,6 +28,21 @@ describe('SQLite store file', () => {
     const second = await openStore({ dataDir, databaseUrl: undefined });
     expect((await second.get('products/p1'))?.data).toEqual({ validTo: '2026-12-20' });
     await second.close();
+  });
+
+  it("reads the catalogue version once a turn, yet sees its own writes at once and others' next turn", async () => {
+    const dataDir = path.join(dir, 'version-turns');
+    const store = await openStore({ dataDir, databaseUrl: undefined });
+    // Another connection to the same file, as the catalogue import command opens.
+    const other = await openStore({ dataDir, databaseUrl: undefined });
+    const first = await store.catalogueVersion();
+    await store.set('products/p1', { n: 1 });
+    const own = await store.catalogueVersion();
+    expect(own).toBe(first + 1);
+    await other.set('products/p2', { n: 2 });
+    await nextTurn();
+    expect(await store.catalogueVersion()).toBe(own + 1);
+    await Promise.all([store.close(), other.close()]);
   });
 
   it('keeps the documents of a store made before revisions and gives their next writes revisions', async () => {
