@@ -71,12 +71,8 @@ export class CatalogueAnswers {
 
   /** `key` is the checked query in one canonical text; equal keys give equal answers. */
   async send(request: FastifyRequest, reply: FastifyReply, query: Query, key: string): Promise<FastifyReply> {
-    const version = await this.store.catalogueVersion();
-    const etag = catalogueTag(version, key);
-    reply.header('cache-control', CATALOGUE_CACHING).header('vary', 'accept-encoding');
-    if (noneMatch(request.headers['if-none-match'], etag)) {
-      return reply.status(304).header('etag', etag).send();
-    }
+    const { version, current } = await this.revalidate(request, reply, key);
+    if (current) return reply;
     const kept = this.cache.get(version, key);
     if (kept !== undefined) return this.sendKept(request, reply, kept);
 
@@ -95,6 +91,23 @@ export class CatalogueAnswers {
     // A stream has one reader: the others read their own.
     const own = mine ? built : await this.stream(query, key);
     return reply.header('etag', own.etag).type('application/json; charset=utf-8').send(own.body);
+  }
+
+  /**
+   * Answers 304 when the client's copy (`If-None-Match`) is the current answer to `key`, for a query
+   * checked before; false when it needs the answer itself.
+   */
+  async notModified(request: FastifyRequest, reply: FastifyReply, key: string): Promise<boolean> {
+    return (await this.revalidate(request, reply, key)).current;
+  }
+
+  private async revalidate(request: FastifyRequest, reply: FastifyReply, key: string) {
+    const version = await this.store.catalogueVersion();
+    const etag = catalogueTag(version, key);
+    reply.header('cache-control', CATALOGUE_CACHING).header('vary', 'accept-encoding');
+    const current = noneMatch(request.headers['if-none-match'], etag);
+    if (current) reply.status(304).header('etag', etag).send();
+    return { version, current };
   }
 
   private sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {

@@ -16,7 +16,8 @@ import { CatalogueAnswers } from '../answers/catalogue.js';
 import { queryAnswer } from '../answers/encode.js';
 import { inCatalogue } from '../store/catalogue.js';
 import type { Change, DocData, Query } from '../store/types.js';
-import { authorize, type Operation } from './rules.js';
+import { KnownQueries, type KnownQuery } from './knownQueries.js';
+import { authorize, decide, type Operation } from './rules.js';
 import { entityTag, expectation } from '../http/preconditions.js';
 import { parse } from '../http/validate.js';
 
@@ -123,7 +124,13 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext, lists:
       return payload;
     });
 
-    const answerQuery = async (request: FastifyRequest, reply: FastifyReply, body: QueryRequest) => {
+    /** `known` learns the catalogue queries checked here. */
+    const answerQuery = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      body: QueryRequest,
+      known?: (query: KnownQuery) => void,
+    ) => {
       const segments = checkPath(body.path, 'collection');
       authorize(request, 'read', segments);
       // The store decides which values each operator compares; here they only have to be document values.
@@ -134,7 +141,11 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext, lists:
       }));
       const orderBy = body.orderBy.map(([field, direction]) => ({ field: checkField(field), direction }));
       const query: Query = { collection: segments.join('/'), where, orderBy, limit: body.limit };
-      if (inCatalogue(query.collection)) return catalogue.send(request, reply, query, queryKey(query));
+      if (inCatalogue(query.collection)) {
+        const key = queryKey(query);
+        known?.({ segments, key });
+        return catalogue.send(request, reply, query, key);
+      }
       const docs = await store.queryEncoded(query);
       return reply.type('application/json; charset=utf-8').send(queryAnswer(docs));
     };
@@ -143,16 +154,33 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext, lists:
       answerQuery(request, reply, request.body),
     );
 
-    scope.get('/v1/query', { schema: { querystring: queryAddressSchema } }, (request, reply) => {
-      const { q } = request.query;
-      let input: unknown;
-      try {
-        input = JSON.parse(q);
-      } catch {
-        throw badRequest('q must hold the query as JSON');
-      }
-      return answerQuery(request, reply, parse(queryRequestSchema, input));
-    });
+    const knownQueries = new KnownQueries();
+    scope.get(
+      '/v1/query',
+      {
+        schema: { querystring: queryAddressSchema },
+        // Revalidation is most of what this route answers: a query seen before skips its checks.
+        onRequest: async (request, reply) => {
+          if (request.headers['if-none-match'] === undefined) return;
+          const { q } = request.query as { q?: unknown };
+          const known = typeof q === 'string' ? knownQueries.get(q) : undefined;
+          if (known === undefined || decide(request.principal, 'read', known.segments) !== 'allow') return;
+          if (await catalogue.notModified(request, reply, known.key)) return reply;
+        },
+      },
+      (request, reply) => {
+        const { q } = request.query;
+        let input: unknown;
+        try {
+          input = JSON.parse(q);
+        } catch {
+          throw badRequest('q must hold the query as JSON');
+        }
+        return answerQuery(request, reply, parse(queryRequestSchema, input), (query) =>
+          knownQueries.remember(q, query),
+        );
+      },
+    );
 
     scope.get('/v1/docs/*', async (request, reply) => {
       const { path } = target(request, 'document', 'read');

@@ -98,6 +98,32 @@ describe('catalogue answers', () => {
     }
   });
 
+  it('revalidate a query seen before without checking it again, and only a well-formed one', async () => {
+    await start();
+    const etag = (await get(CURRENT)).headers.etag as string;
+    const current = { 'if-none-match': etag };
+    // A query never asked for by GET is checked when revalidated; the next time it is known.
+    const reversed = {
+      ...CURRENT,
+      where: [...CURRENT.where, ['superMarketId', 'in', ['s0', 's1']]].reverse(),
+    };
+    const other = (await post(reversed)).headers.etag as string;
+    for (const [body, tag] of [
+      [CURRENT, etag],
+      [reversed, other],
+      [reversed, other],
+    ] as const) {
+      expect((await get(body, { 'if-none-match': tag })).statusCode).toBe(304);
+    }
+    const twice = await t.app.inject({ url: `${address(CURRENT)}&q=x`, headers: current });
+    expect(twice.statusCode).toBe(400);
+    const anonymous = await t.app.inject({
+      url: address(CURRENT),
+      headers: { ...current, authorization: 'Bearer not-a-token' },
+    });
+    expect(anonymous.statusCode).toBe(401);
+  });
+
   it.each([
     ['no q', '/v1/query'],
     ['q that is no JSON', '/v1/query?q=%7B'],
