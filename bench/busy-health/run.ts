@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     const busy = await health();
     running = false;
     await Promise.all(loops);
-    const ratio = busy.p99 / Math.max(idle.p99, 1);
+    const ratio = busy.p99 / idle.p99;
     console.log(
       `\n/healthz with ${BIG_QUERIES} uncached ${OFFERS.toLocaleString('en-US')}-offer queries running (${CONNECTIONS} connections, ${SECONDS} s)`,
     );
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(`  big answers completed meanwhile: ${answered}`);
-    console.log(`  p99 busy/idle: ${ratio.toFixed(2)}x (idle p99 taken as at least 1 ms)`);
+    console.log(`  p99 busy/idle: ${ratio.toFixed(2)}x`);
     console.log(`\nGoal (p99 during the queries <= 3x idle): ${ratio <= 3 ? 'met' : 'NOT met'}`);
   } finally {
     await server.stop();

@@ -83,6 +83,7 @@ export async function startPeer(kind: 'hello' | 'bytes', bytesFile?: string): Pr
 
 export interface Load {
   perSecond: number;
+  /** Milliseconds to two decimals, from each answer's own time (autocannon's summary has whole ms). */
   p50: number;
   p99: number;
   errors: number;
@@ -93,16 +94,21 @@ export interface Load {
 /** Runs autocannon and sums up what it saw; every run of one benchmark uses the same settings. */
 export async function load(options: autocannon.Options): Promise<Load> {
   let unexpected = 0;
+  const times: number[] = [];
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const instance = autocannon(options, (error, done) => (error ? reject(error) : resolve(done)));
-    instance.on('response', (_client, status) => {
+    instance.on('response', (_client, status, _bytes, responseTime) => {
       if (!(status >= 200 && status < 300) && status !== 304) unexpected++;
+      times.push(responseTime);
     });
   });
+  times.sort((a, b) => a - b);
+  const percentile = (p: number) =>
+    Math.round((times[Math.min(times.length - 1, Math.floor((p / 100) * times.length))] ?? 0) * 100) / 100;
   return {
     perSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    p50: percentile(50),
+    p99: percentile(99),
     errors: result.errors + result.timeouts,
     unexpected,
   };
