@@ -1,20 +1,22 @@
 import { toTimestamp, type PushNotification } from '@cartilo/protocol';
-import { digest } from '../auth/secrets.js';
+import { randomBytes } from 'node:crypto';
 import type { AlertSettings } from '../config.js';
 import type { Clock } from '../context.js';
 import type { Language } from '../i18n/language.js';
 import { textsFor } from '../i18n/texts.js';
 import type { DocData, DocumentStore, StoredDoc } from '../store/types.js';
 import { atLocalHour, localDay, wallClock } from './localTime.js';
-import { ALERT_QUEUE, LIST_INDEX, WISH_INDEX } from './rows.js';
+import { ALERT_QUEUE, dismissalOf, LIST_INDEX, WISH_INDEX } from './rows.js';
 
 /** A user's own alerts, which the notification centre lists beside the operator's messages. */
 export const alertsOf = (uid: string) => `alerts/${uid}/items`;
 /** The user's choice about expiry reminders, a document of its own (absent: on). */
 export const reminderSettingsOf = (uid: string) => `reminderSettings/${uid}`;
-/** Server-only: one row per user and alerted offer (or reminder day), so that nothing is said twice. */
-const MARKS = 'alertMarks';
-/** Server-only: per user, when the push for the alerts not yet pushed is due. */
+/**
+ * Server-only: one row per run that made alerts, naming its users and when their push is due. A
+ * user's push, when the first of their windows is due, takes every alert not pushed yet, so alerts
+ * made within the grouping time of the first go out together.
+ */
 const WINDOWS = 'alertWindows';
 
 /** Queued offers matched per run; the rest wait for the next. */
@@ -88,38 +90,43 @@ export class PersonalAlerts {
     const storeNames = await this.storeNames(offers);
     const createdDate = toTimestamp(now);
     const dueAt = toTimestamp(this.dueAfter(now));
-    let made = 0;
+    // Once per user and offer: an alert still there, or dismissed by its owner, is not made again.
+    // The job runs alone, so what it reads here stays true until its batch is written.
+    const matches = offers.flatMap((offer) =>
+      (wishers.get(offer.productKey) ?? []).map((uid) => ({ uid, offer })),
+    );
+    const said = await Promise.all(matches.map(({ uid, offer }) => this.alreadySaid(uid, offer.offerId)));
+    const fresh = matches.filter((_, index) => !said[index]);
+    const writes: Array<{ path: string; data: DocData }> = [];
+    for (const { uid, offer } of fresh) {
+      const { offerId, name, macedonianname, albenianname, superMarketId, newPrice, validTo } = offer.data;
+      writes.push({
+        path: `${alertsOf(uid)}/${offer.offerId}`,
+        data: {
+          kind: 'wish',
+          productId: offerId ?? null,
+          name: name ?? null,
+          macedonianname: macedonianname ?? null,
+          albenianname: albenianname ?? null,
+          superMarketId: superMarketId ?? null,
+          storeName: storeNames.get(text(superMarketId)) ?? null,
+          newPrice: newPrice ?? null,
+          validTo: validTo ?? null,
+          createdDate,
+          pushed: false,
+        },
+      });
+    }
+    if (fresh.length > 0) {
+      const uids = [...new Set(fresh.map(({ uid }) => uid))];
+      writes.push({ path: `${WINDOWS}/${randomBytes(12).toString('hex')}`, data: { uids, dueAt } });
+    }
+    if (writes.length > 0) await this.store.batch(writes);
+    // An offer written again since it was read stays queued.
     await this.store.transaction(async (tx) => {
-      // On PostgreSQL the steps may run again after a conflict.
-      made = 0;
-      const opened = new Set<string>();
-      for (const offer of offers) {
-        for (const uid of wishers.get(offer.productKey) ?? []) {
-          if (!(await tx.create(`${MARKS}/${digest(`${uid} ${offer.offerId}`)}`, { uid }))) continue;
-          const { offerId, name, macedonianname, albenianname, superMarketId, newPrice, validTo } =
-            offer.data;
-          await tx.set(`${alertsOf(uid)}/${offer.offerId}`, {
-            kind: 'wish',
-            productId: offerId ?? null,
-            name: name ?? null,
-            macedonianname: macedonianname ?? null,
-            albenianname: albenianname ?? null,
-            superMarketId: superMarketId ?? null,
-            storeName: storeNames.get(text(superMarketId)) ?? null,
-            newPrice: newPrice ?? null,
-            validTo: validTo ?? null,
-            createdDate,
-            pushed: false,
-          });
-          opened.add(uid);
-          made++;
-        }
-      }
-      for (const uid of opened) await tx.create(`${WINDOWS}/${uid}`, { uid, dueAt });
-      // An offer written again since it was read stays queued.
       for (const doc of docs) await tx.write(doc.path, { kind: 'delete' }, { revision: doc.revision });
     });
-    return made;
+    return fresh.length;
   }
 
   /** Sends, per user whose window has closed, one push for the alerts not yet pushed. */
@@ -130,9 +137,11 @@ export class PersonalAlerts {
       where: [{ field: 'dueAt', op: '<', value: toTimestamp(now + 1) }],
       orderBy: [],
     });
+    const uids = new Set(
+      due.flatMap((window) => (Array.isArray(window.data.uids) ? window.data.uids.map(text) : [])),
+    );
     let sent = 0;
-    for (const window of due) {
-      const uid = text(window.data.uid);
+    for (const uid of uids) {
       const pending = await this.store.query({
         collection: alertsOf(uid),
         where: [{ field: 'pushed', op: '==', value: false }],
@@ -143,8 +152,8 @@ export class PersonalAlerts {
         sent++;
       }
       await Promise.all(pending.map((doc) => this.store.update(doc.path, { pushed: true })));
-      await this.store.delete(window.path);
     }
+    await Promise.all(due.map((window) => this.store.delete(window.path)));
     return sent;
   }
 
@@ -170,15 +179,17 @@ export class PersonalAlerts {
     for (const [uid, items] of ending) {
       const choice = await this.store.get(reminderSettingsOf(uid));
       if (choice?.data.expiryReminders === false) continue;
-      if (!(await this.store.create(`${MARKS}/${digest(`${uid} expiry ${tomorrow}`)}`, { uid }))) continue;
+      const alertId = `expiry-${tomorrow}`;
+      if (await this.alreadySaid(uid, alertId)) continue;
       const count = items.size;
-      await this.store.set(`${alertsOf(uid)}/expiry-${tomorrow}`, {
+      const made = await this.store.create(`${alertsOf(uid)}/${alertId}`, {
         kind: 'expiry',
         count,
         day: tomorrow,
         createdDate: toTimestamp(now),
         pushed: true,
       });
+      if (!made) continue;
       await this.push.send(uid, (language) => {
         const texts = textsFor(language).alerts;
         return { title: texts.expiryTitle, body: texts.expiry(count) };
@@ -186,6 +197,14 @@ export class PersonalAlerts {
       sent++;
     }
     return sent;
+  }
+
+  private async alreadySaid(uid: string, alertId: string): Promise<boolean> {
+    const [alert, dismissal] = await Promise.all([
+      this.store.get(`${alertsOf(uid)}/${alertId}`),
+      this.store.get(dismissalOf(uid, alertId)),
+    ]);
+    return alert !== null || dismissal !== null;
   }
 
   /** The users who wish for each product key, one query per few keys. */
@@ -246,16 +265,4 @@ function wishNotification(language: Language, pending: StoredDoc[]): PushNotific
     };
   }
   return { title: texts.wishTitle, body: texts.wishMany(pending.length) };
-}
-
-/** Forgets what the server kept to group and once-only the user's alerts (the alerts go with the lists). */
-export async function forgetAlerts(store: DocumentStore, uid: string): Promise<void> {
-  for (const collection of [MARKS, WINDOWS]) {
-    const rows = await store.query({
-      collection,
-      where: [{ field: 'uid', op: '==', value: uid }],
-      orderBy: [],
-    });
-    await Promise.all(rows.map((row) => store.delete(row.path)));
-  }
 }

@@ -1,7 +1,7 @@
 import { digest } from '../auth/secrets.js';
 import { isOfferPath, productKeyOf } from '../prices/history.js';
 import type { Derivation } from '../store/derived.js';
-import type { DocData, StoreSteps } from '../store/types.js';
+import type { DocData, DocumentStore, StoreSteps } from '../store/types.js';
 
 /** Server-only: one row per wish-list entry, so that the users wishing for a product are one query away. */
 export const WISH_INDEX = 'wishIndex';
@@ -81,3 +81,32 @@ export const offerQueue: Derivation = {
     return row === null ? [] : [row];
   },
 };
+
+/** Server-only: the alerts their owner dismissed, so that a replayed import does not bring them back. */
+const DISMISSED = 'alertMarks';
+
+/** Where the dismissal of a user's alert is kept. */
+export const dismissalOf = (uid: string, alertId: string) => `${DISMISSED}/${digest(`${uid} ${alertId}`)}`;
+
+/** Every deleted personal alert leaves its dismissal behind; one still there is its own mark. */
+export const alertDismissals: Derivation = {
+  covers: (path) => {
+    const segments = path.split('/');
+    return segments.length === 4 && segments[0] === 'alerts' && segments[2] === 'items';
+  },
+  async follow(steps, path) {
+    const [, uid, , alertId] = path.split('/') as [string, string, string, string];
+    if ((await steps.get(path)) === null) await steps.set(dismissalOf(uid, alertId), { uid });
+  },
+  rowsOf: () => [],
+};
+
+/** Forgets the user's dismissals, once the alerts are gone too. */
+export async function forgetDismissals(store: DocumentStore, uid: string): Promise<void> {
+  const rows = await store.query({
+    collection: DISMISSED,
+    where: [{ field: 'uid', op: '==', value: uid }],
+    orderBy: [],
+  });
+  await Promise.all(rows.map((row) => store.delete(row.path)));
+}

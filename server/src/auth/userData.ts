@@ -1,4 +1,5 @@
-import { alertsOf, forgetAlerts, reminderSettingsOf } from '../alerts/personalAlerts.js';
+import { alertsOf, reminderSettingsOf } from '../alerts/personalAlerts.js';
+import { forgetDismissals } from '../alerts/rows.js';
 import type { DocumentStore } from '../store/types.js';
 
 /** The collections that hold one user's own lists: wish list, shopping list, its managed lists, ticks and alerts. */
@@ -20,5 +21,6 @@ export async function removeUserLists(store: DocumentStore, uid: string): Promis
     ['wishLists', 'addToCart', 'shoppingTicks', 'alerts'].map((root) => store.delete(`${root}/${uid}`)),
   );
   await store.delete(reminderSettingsOf(uid));
-  await forgetAlerts(store, uid);
+  // Deleting the alerts above left their dismissals behind.
+  await forgetDismissals(store, uid);
 }

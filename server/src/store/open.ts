@@ -3,7 +3,7 @@ import type { Config } from '../config.js';
 import { preparePrivateFolder } from '../dataDir.js';
 import { openPostgresStore } from './postgres.js';
 import { openSqliteStore } from './sqlite.js';
-import { listIndex, offerQueue, wishIndex } from '../alerts/rows.js';
+import { alertDismissals, listIndex, offerQueue, wishIndex } from '../alerts/rows.js';
 import { priceMemory } from '../prices/history.js';
 import { withDerivedRows } from './derived.js';
 import type { DocumentStore } from './types.js';
@@ -11,8 +11,11 @@ import type { DocumentStore } from './types.js';
 export { openPostgresStore, type PostgresOptions } from './postgres.js';
 export { openSqliteStore } from './sqlite.js';
 
-/** What every write keeps beside its document: the price history, the lists' indexes, the alert queue. */
-const DERIVED = [priceMemory, offerQueue, wishIndex, listIndex];
+/**
+ * What every write keeps beside its document: the price history, the lists' indexes, the alert queue
+ * and the dismissed alerts.
+ */
+const DERIVED = [priceMemory, offerQueue, wishIndex, listIndex, alertDismissals];
 
 /**
  * The store the settings name: PostgreSQL when a database address is set, else SQLite in the data
