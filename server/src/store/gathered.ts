@@ -64,3 +64,23 @@ export class GatheredReads {
     }
   }
 }
+
+/**
+ * One read whose answer is the same for everyone (a counter, a setting), asked for by many during
+ * one turn of the event loop and made once when the turn ends. As with `GatheredReads`, a read is
+ * sent only after everyone it answers asked for it.
+ */
+export class SharedRead<T> {
+  private next: Promise<T> | null = null;
+
+  constructor(private readonly read: () => Promise<T>) {}
+
+  get(): Promise<T> {
+    this.next ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      // Whoever asks from now on waits for a read sent after they asked.
+      this.next = null;
+      return this.read();
+    });
+    return this.next;
+  }
+}

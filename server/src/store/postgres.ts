@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { inCatalogue } from './catalogue.js';
 import { StoreUnavailableError } from './errors.js';
-import { GatheredReads } from './gathered.js';
+import { GatheredReads, SharedRead } from './gathered.js';
 import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { acrossPatterns, parseCollectionPath, parseDocumentPath } from './paths.js';
@@ -379,10 +379,16 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
     super(pool, statements(tables), postgresDialect(tables.documents));
   }
 
+  private readonly version = new SharedRead(() => super.catalogueVersion());
+
   /** Outside a transaction, the reads asked for together go to the database together. */
   override async get(path: string): Promise<StoredDoc | null> {
     const { parent, id } = parseDocumentPath(path);
     return this.gathered.get(parent, id);
+  }
+
+  override catalogueVersion(): Promise<number> {
+    return this.version.get();
   }
 
   /** Runs work on one client between BEGIN and COMMIT; a client that cannot even roll back is dropped. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GatheredReads } from '../../src/store/gathered.js';
+import { GatheredReads, SharedRead } from '../../src/store/gathered.js';
 import type { StoredDoc } from '../../src/store/types.js';
 
 /** A collection of documents "d0" … "d999" under every parent, read the way a store would. */
@@ -42,5 +42,25 @@ describe('gathered reads', () => {
     const [broken, fine] = await Promise.allSettled([gathered.get('broken', 'd1'), gathered.get('a', 'd1')]);
     expect(broken).toMatchObject({ status: 'rejected', reason: { message: 'the database went away' } });
     expect(fine).toMatchObject({ status: 'fulfilled', value: { path: 'a/d1' } });
+  });
+});
+
+describe('a shared read', () => {
+  it('is made once for everyone who asked in one turn, and again for who asks after it was sent', async () => {
+    let reads = 0;
+    let release = () => undefined as void;
+    const shared = new SharedRead(async () => {
+      const mine = ++reads;
+      if (mine === 1) await new Promise<void>((resolve) => (release = resolve));
+      return mine;
+    });
+    const first = Promise.all([shared.get(), shared.get(), shared.get()]);
+    // Once the first read is under way, a new asker gets a read of its own, not the one in flight.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reads).toBe(1);
+    const later = shared.get();
+    release();
+    expect(await first).toEqual([1, 1, 1]);
+    expect(await later).toBe(2);
   });
 });
