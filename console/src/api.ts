@@ -36,7 +36,7 @@ export interface TableQuery {
   direction?: 'asc' | 'desc';
 }
 
-async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
+export async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
   const res = await fetch(url, init);
   const body: unknown = await res.json().catch(() => null);
   if (!res.ok) {
@@ -49,7 +49,7 @@ async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
   return body as T;
 }
 
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** An account's access token from its e-mail and password. */
 export async function logIn(email: string, password: string): Promise<string> {

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
+import { AnalyticsPage } from './analytics/AnalyticsPage';
 import { Audit } from './Audit';
 import { ADVERTISEMENTS, CATEGORIES, OFFERS, STORES } from './catalogueTables';
+import { HealthPage } from './health/HealthPage';
+import { PushPage } from './push/PushPage';
 import { RecordTable, type TableSpec } from './RecordTable';
 
 const table = (spec: TableSpec) => ({
@@ -14,5 +17,8 @@ export const SECTIONS: ReadonlyArray<{ name: string; render(token: string): Reac
   table(STORES),
   table(CATEGORIES),
   table(ADVERTISEMENTS),
+  { name: 'Catalogue health', render: (token) => <HealthPage token={token} /> },
+  { name: 'Push', render: (token) => <PushPage token={token} /> },
+  { name: 'Analytics', render: (token) => <AnalyticsPage token={token} /> },
   { name: 'Audit trail', render: (token) => <Audit token={token} /> },
 ];
