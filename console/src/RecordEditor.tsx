@@ -3,6 +3,7 @@ import {
   ApiFailure,
   readRecord,
   saveRecord,
+  uploadPicture,
   withdrawRecord,
   type FieldProblem,
   type RecordKind,
@@ -109,6 +110,18 @@ export function RecordEditor({ token, kind, id, fields, onChanged, onClose }: Pr
     }
   };
 
+  const upload = async (key: string, file: File | undefined) => {
+    if (file === undefined) return;
+    setProblems((all) => all.filter((p) => p.field !== key));
+    try {
+      const url = await uploadPicture(token, file);
+      setValues((v) => ({ ...v, [key]: url }));
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : 'The upload failed.';
+      setProblems((all) => [...all, { field: key, message }]);
+    }
+  };
+
   const problemAt = (field: string | null) =>
     problems
       .filter((p) => p.field === field)
@@ -137,6 +150,19 @@ export function RecordEditor({ token, kind, id, fields, onChanged, onClose }: Pr
               aria-describedby={problem !== '' ? `problem-${key}` : undefined}
               onChange={(e) => setValues((v) => ({ ...v, [key]: e.target.value }))}
             />
+            {type === 'picture' && (
+              <>
+                <input
+                  type="file"
+                  accept="image/png,image/jpeg,image/gif,image/webp"
+                  aria-label={`Upload ${label.toLowerCase()}`}
+                  onChange={(e) => void upload(key, e.target.files?.[0])}
+                />
+                {values[key] !== undefined && values[key] !== '' && (
+                  <img src={values[key]} alt={`${label} shown`} className="preview" />
+                )}
+              </>
+            )}
             {problem !== '' && (
               <span className="problem" id={`problem-${key}`}>
                 {problem}

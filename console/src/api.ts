@@ -137,3 +137,13 @@ export async function withdrawRecord(
   });
   return answer.revision;
 }
+
+/** Uploads a picture's bytes; answers the address to put in a record. */
+export async function uploadPicture(token: string, file: Blob): Promise<string> {
+  const answer = await call<{ url: string }>('/v1/console/uploads', {
+    method: 'POST',
+    headers: { ...bearer(token), 'content-type': file.type === '' ? 'application/octet-stream' : file.type },
+    body: file,
+  });
+  return answer.url;
+}

@@ -19,6 +19,16 @@ test('an offer edited in the console shows changed in the app', async ({ page, b
   const editor = await openOffer(page, offer!.id);
   await editor.getByLabel('Name', { exact: true }).fill(renamed);
   await editor.getByLabel('Price', { exact: true }).fill('12.34');
+  const upload = editor.getByLabel('Upload picture');
+  await upload.setInputFiles({
+    name: 'notes.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not a picture'),
+  });
+  await expect(editor.getByText('This file is not a picture')).toBeVisible();
+  const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64)]);
+  await upload.setInputFiles({ name: 'milk.png', mimeType: 'image/png', buffer: png });
+  await expect(editor.getByLabel('Picture', { exact: true })).toHaveValue(/^\/media\/uploads\/.+\.png$/);
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(editor.getByRole('status')).toHaveText('Saved.');
   await page.getByRole('button', { name: 'Audit trail' }).click();

@@ -71,7 +71,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await registerDocs(app, ctx, lists);
   await registerConsole(app, ctx);
   await registerAccounts(app, ctx, lists);
-  await registerMedia(app);
+  await registerMedia(app, ctx.config.mediaDir);
   const push = await registerPush(app, ctx);
   await registerConsolePush(app, ctx, push);
   await registerAlerts(app, ctx);

@@ -25,6 +25,13 @@ const envSchema = z.object({
   DATABASE_URL: optionalText,
   WEB_DIR: optionalText,
   CONSOLE_DIR: optionalText,
+  MEDIA_DIR: optionalText,
+  UPLOAD_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .min(1024)
+    .max(20 * 1024 * 1024)
+    .default(2 * 1024 * 1024),
   PUBLIC_URL: optionalText,
   APP_IDENTIFIER: z
     .string()
@@ -156,6 +163,10 @@ export interface Config {
   webDir: string;
   /** Folder of the built operator's console, served under /console. */
   consoleDir: string;
+  /** Folder of the pictures uploaded from the console, served under /media/uploads. */
+  mediaDir: string;
+  /** Largest picture the console may upload. */
+  uploadMaxBytes: number;
   /** Address the server is reached at from outside (mail links, share links). */
   publicUrl?: string;
   /** The phone apps that may open this host's shared-list links. */
@@ -250,6 +261,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: e.DATABASE_URL,
     webDir: path.resolve(e.WEB_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
     consoleDir: path.resolve(e.CONSOLE_DIR ?? path.join(import.meta.dirname, '../../console/dist')),
+    mediaDir: path.resolve(e.MEDIA_DIR ?? path.join(e.DATA_DIR, 'media')),
+    uploadMaxBytes: e.UPLOAD_MAX_BYTES,
     publicUrl: e.PUBLIC_URL,
     links: {
       appIdentifier: e.APP_IDENTIFIER,

@@ -6,6 +6,7 @@ import { auditPage, parseAuditCursor } from './audit.js';
 import { EDITABLE, registerCatalogueWrites } from './catalogueWrites.js';
 import { OFFER_SORTS, OFFER_STATUSES, parseTableCursor, tablePage, type TableKind } from './tables.js';
 import { localDay } from '../alerts/localTime.js';
+import { registerUploads } from './uploads.js';
 import { consoleOperator, consoleOperatorCheck } from './operator.js';
 
 export const MAX_OFFER_PAGE = 200;
@@ -76,6 +77,7 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
         auditPage(ctx.store, request.query),
       );
       registerCatalogueWrites(api, ctx);
+      await registerUploads(api, ctx);
     },
     { prefix: '/v1/console' },
   );

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.js';
+import { uploadedPicture } from '../media/uploads.js';
 import { BANNERS, CATEGORIES, STORES, type Category, type ProductKind } from './catalogue.js';
 import { bannerPicture, productPicture, storeLogo } from './pictures.js';
 
@@ -15,12 +16,14 @@ export const mediaUrl = {
 };
 
 interface Picture {
-  body: string;
+  bytes: string;
+  type: string;
   etag: string;
 }
 
-function picture(body: string): Picture {
-  return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+function picture(bytes: string): Picture {
+  const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+  return { bytes, type: 'image/svg+xml; charset=utf-8', etag };
 }
 
 function kindIndex(): Map<string, { kind: ProductKind; category: Category }> {
@@ -50,20 +53,25 @@ function buildPictures(): Map<string, Picture> {
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
-/** Serves the demo pictures from memory under /media/{products,stores,ads}/<name>.svg. */
-export async function registerMedia(app: FastifyInstance): Promise<void> {
+/**
+ * Serves the demo pictures from memory under /media/{products,stores,ads}/<name>.svg, and the
+ * pictures uploaded from the console from the media folder under /media/uploads/<name>.
+ */
+export async function registerMedia(app: FastifyInstance, mediaDir: string): Promise<void> {
   const pictures = buildPictures();
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (request, reply) => {
-    const found = pictures.get(`/media/${request.params.kind}/${request.params.file}`);
-    if (found === undefined) throw notFound('No such picture');
+    const { kind, file } = request.params;
+    const found =
+      kind === 'uploads' ? await uploadedPicture(mediaDir, file) : pictures.get(`/media/${kind}/${file}`);
+    if (found === undefined || found === null) throw notFound('No such picture');
     reply
       .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
       .header('etag', found.etag)
       // Opened directly, a picture must never run anything.
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('x-content-type-options', 'nosniff')
-      .type('image/svg+xml; charset=utf-8');
+      .type(found.type);
     if (request.headers['if-none-match'] === found.etag) return reply.status(304).send();
-    return reply.send(found.body);
+    return reply.send(found.bytes);
   });
 }
