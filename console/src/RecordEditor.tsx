@@ -159,7 +159,7 @@ export function RecordEditor({ token, kind, id, fields, onChanged, onClose }: Pr
                   onChange={(e) => void upload(key, e.target.files?.[0])}
                 />
                 {values[key] !== undefined && values[key] !== '' && (
-                  <img src={values[key]} alt={`${label} shown`} className="preview" />
+                  <img src={values[key]} alt={`${label} shown`} className="picture-shown" />
                 )}
               </>
             )}
