@@ -12,12 +12,13 @@ function requiredEnv(name: string): string {
  * seeded catalogue that other files compare against. Pages and the support helpers (which read
  * CARTILO_E2E_URL) talk to it for the length of the test.
  */
-export const test = base.extend<{ ownServer: RunningServer }>({
+export const test = base.extend<{ ownServer: RunningServer; serverSettings: Record<string, string> }>({
+  /** Settings of the server beyond the admin token and the web build (`test.use({ serverSettings })`). */
+  serverSettings: [{}, { option: true }],
   ownServer: [
-    // Playwright reads which fixtures a fixture needs from this pattern; this one needs none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ serverSettings }, use) => {
       const server = await startServer({
+        ...serverSettings,
         ADMIN_TOKEN: requiredEnv('CARTILO_E2E_ADMIN_TOKEN'),
         WEB_DIR: requiredEnv('CARTILO_E2E_WEB_DIR'),
       });

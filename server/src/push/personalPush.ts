@@ -4,11 +4,14 @@ import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
 import type { PersonalPush } from '../alerts/personalAlerts.js';
 import type { Clock } from '../context.js';
-import { FALLBACK_LANGUAGE, languageOf } from '../i18n/language.js';
+import { FALLBACK_LANGUAGE, languageOf, type Language } from '../i18n/language.js';
 import { sendToDevices, type DeliveryReport, type Senders } from './delivery.js';
 import type { DeviceRegistry } from './devices.js';
 import type { Channel } from './fanOut.js';
 import type { PushStream } from './stream.js';
+
+/** The app's notification channel on Android; a message with an Android part is shown in the tray. */
+const ANDROID_CHANNEL = 'high_importance_channel';
 
 /** A message for one user's open apps, as it travels between the processes. */
 export interface PersonalEvent {
@@ -54,7 +57,11 @@ export function personalPush(
   log: FastifyBaseLogger,
 ): PersonalPush {
   return {
-    send: async (uid, compose) => {
+    send: async (uid, composeText) => {
+      const compose = (language: Language) => ({
+        ...composeText(language),
+        android: { channelId: ANDROID_CHANNEL },
+      });
       const report: DeliveryReport = {
         targeted: 0,
         delivered: { stream: 0, web: 0, android: 0, ios: 0 },
