@@ -172,6 +172,8 @@ test.describe('accounts', () => {
     await logInThroughUi(page, user);
     await expectSignedIn(page, true);
     await page.getByTestId('settings-logout').click();
+    // Logging out ends on the home tab; a tab tapped before that would be left again.
+    await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
     await expectSignedIn(page, false);
     await openLanding(page);
     await page.getByTestId('landing-login').click();
