@@ -147,3 +147,60 @@ export async function uploadPicture(token: string, file: Blob): Promise<string> 
   });
   return answer.url;
 }
+
+export interface ImportProblem {
+  row: number;
+  kind: string;
+  id: string | null;
+  field: string | null;
+  message: string;
+}
+
+export type ImportCounts = Record<'new' | 'changed' | 'unchanged' | 'withdrawn', number>;
+
+export interface ImportPreview {
+  counts: ImportCounts;
+  rows: Array<{ row: number; kind: string; id: string; status: string; changed: string[] }>;
+  catalogueVersion: number;
+}
+
+export type ImportLine =
+  | { progress: { phase: 'checking' | 'comparing'; done: number; total: number } }
+  | { problems: ImportProblem[]; problemCount: number }
+  | { preview: ImportPreview }
+  | { applied: ImportCounts }
+  | { stale: string };
+
+/**
+ * Sends an import file, to preview it or (with the preview's catalogue version) to apply it, and
+ * hands on each line of the answer as it arrives: the server's counts, then the outcome.
+ */
+export async function sendImport(
+  token: string,
+  file: Blob,
+  format: 'csv' | 'json',
+  apply: number | null,
+  onLine: (line: ImportLine) => void,
+): Promise<void> {
+  const params = new URLSearchParams({ format });
+  if (apply !== null) params.set('apply', String(apply));
+  const res = await fetch(`/v1/console/imports?${params.toString()}`, {
+    method: 'POST',
+    headers: { ...bearer(token), 'content-type': format === 'csv' ? 'text/csv' : 'application/json' },
+    body: file,
+  });
+  if (!res.ok || res.body === null) {
+    const failure = (await res.json().catch(() => null)) as { code?: string; message?: string } | null;
+    throw new ApiFailure(res.status, failure?.code ?? 'unknown', failure?.message ?? `HTTP ${res.status}`);
+  }
+  const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+  let buffered = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    buffered += value;
+    const lines = buffered.split('\n');
+    buffered = lines.pop() ?? '';
+    for (const line of lines) if (line.trim() !== '') onLine(JSON.parse(line) as ImportLine);
+  }
+}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AnalyticsPage } from './analytics/AnalyticsPage';
 import { Audit } from './Audit';
+import { Import } from './Import';
 import { ADVERTISEMENTS, CATEGORIES, OFFERS, STORES } from './catalogueTables';
 import { HealthPage } from './health/HealthPage';
 import { PushPage } from './push/PushPage';
@@ -17,6 +18,7 @@ export const SECTIONS: ReadonlyArray<{ name: string; render(token: string): Reac
   table(STORES),
   table(CATEGORIES),
   table(ADVERTISEMENTS),
+  { name: 'Import', render: (token) => <Import token={token} /> },
   { name: 'Catalogue health', render: (token) => <HealthPage token={token} /> },
   { name: 'Push', render: (token) => <PushPage token={token} /> },
   { name: 'Analytics', render: (token) => <AnalyticsPage token={token} /> },

@@ -32,6 +32,12 @@ const envSchema = z.object({
     .min(1024)
     .max(20 * 1024 * 1024)
     .default(2 * 1024 * 1024),
+  IMPORT_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .min(1024)
+    .max(512 * 1024 * 1024)
+    .default(64 * 1024 * 1024),
   PUBLIC_URL: optionalText,
   APP_IDENTIFIER: z
     .string()
@@ -167,6 +173,8 @@ export interface Config {
   mediaDir: string;
   /** Largest picture the console may upload. */
   uploadMaxBytes: number;
+  /** Largest file the console may import. */
+  importMaxBytes: number;
   /** Address the server is reached at from outside (mail links, share links). */
   publicUrl?: string;
   /** The phone apps that may open this host's shared-list links. */
@@ -263,6 +271,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     consoleDir: path.resolve(e.CONSOLE_DIR ?? path.join(import.meta.dirname, '../../console/dist')),
     mediaDir: path.resolve(e.MEDIA_DIR ?? path.join(e.DATA_DIR, 'media')),
     uploadMaxBytes: e.UPLOAD_MAX_BYTES,
+    importMaxBytes: e.IMPORT_MAX_BYTES,
     publicUrl: e.PUBLIC_URL,
     links: {
       appIdentifier: e.APP_IDENTIFIER,

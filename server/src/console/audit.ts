@@ -41,6 +41,25 @@ function auditId(at: number): string {
   return `${String(at).padStart(15, '0')}${String(sequence).padStart(6, '0')}${newDocumentId().slice(0, 8)}`;
 }
 
+/** The audit entry of one console write as a store write, for a batch that must hold it too. */
+export function auditWrite(
+  by: { operator: ConsoleOperator; at: number },
+  what: AuditAction,
+): { path: string; data: DocData } {
+  const { operator } = by;
+  return {
+    path: `${AUDIT}/${auditId(by.at)}`,
+    data: {
+      createdDate: toTimestamp(by.at),
+      operator: operator.kind === 'token' ? TOKEN_OPERATOR : operator.email,
+      operatorUid: operator.kind === 'token' ? null : operator.uid,
+      action: what.action,
+      target: what.target,
+      detail: what.detail ?? {},
+    },
+  };
+}
+
 /**
  * Records one console write. Pass the transaction's steps when the write is a store write, so that
  * the record and the write stand or fall together; pass the store for anything else (a push sent).
@@ -50,15 +69,8 @@ export async function recordAudit(
   by: { operator: ConsoleOperator; at: number },
   what: AuditAction,
 ): Promise<void> {
-  const { operator } = by;
-  await steps.set(`${AUDIT}/${auditId(by.at)}`, {
-    createdDate: toTimestamp(by.at),
-    operator: operator.kind === 'token' ? TOKEN_OPERATOR : operator.email,
-    operatorUid: operator.kind === 'token' ? null : operator.uid,
-    action: what.action,
-    target: what.target,
-    detail: what.detail ?? {},
-  });
+  const entry = auditWrite(by, what);
+  await steps.set(entry.path, entry.data);
 }
 
 const millisOf = (value: TimestampValue) =>

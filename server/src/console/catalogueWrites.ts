@@ -48,7 +48,7 @@ function requiredExpectation(request: FastifyRequest): Expected {
 }
 
 /** The top-level fields whose values differ, for the audit entry of an edit. */
-function changedFields(before: DocData, after: DocData): string[] {
+export function changedFields(before: DocData, after: DocData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key])).sort();
 }

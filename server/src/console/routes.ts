@@ -6,6 +6,7 @@ import { auditPage, parseAuditCursor } from './audit.js';
 import { EDITABLE, registerCatalogueWrites } from './catalogueWrites.js';
 import { OFFER_SORTS, OFFER_STATUSES, parseTableCursor, tablePage, type TableKind } from './tables.js';
 import { localDay } from '../alerts/localTime.js';
+import { registerImports } from './importRoutes.js';
 import { registerUploads } from './uploads.js';
 import { consoleOperator, consoleOperatorCheck } from './operator.js';
 
@@ -78,6 +79,7 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
       );
       registerCatalogueWrites(api, ctx);
       await registerUploads(api, ctx);
+      await registerImports(api, ctx);
     },
     { prefix: '/v1/console' },
   );
