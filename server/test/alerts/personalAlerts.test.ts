@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
 import { importCatalogue } from '../../src/admin/import.js';
+import { loadConfig } from '../../src/config.js';
 import { fixedClock, makeTestApp, type TestApp, type TestClock } from '../harness.js';
+import { createTestDatabase, testDatabaseServer } from '../store/test-database.js';
 import { listen, openStream, operatorSend, registerDevice } from '../push/pushTestKit.js';
 import {
   startWebPushStandIn,
@@ -352,5 +355,32 @@ describe('expiry reminders', () => {
     await shop(w.t, ana.headers, 'ana', [listEntry('a', '2026-12-21')]);
     await w.t.app.personalAlerts.run();
     expect(bodies(ana.browser)).toEqual(['1 item on your list ends tomorrow']);
+  });
+});
+
+const databaseServer = testDatabaseServer();
+
+describe.skipIf(databaseServer === undefined)('two servers on one PostgreSQL database', () => {
+  it('take turns at the job: each alert is made and pushed once', async () => {
+    const database = await createTestDatabase(databaseServer!);
+    cleanups.push(() => database.drop());
+    // Processes on one database share the Web Push key pair, as the settings ask.
+    const push = { ...loadConfig({}).push, allowPrivateHosts: true, webPushKeys: generateVAPIDKeys() };
+    const config = { databaseUrl: database.url, push };
+    const w = await world(skopje(20, 11), { config });
+    const other = await makeTestApp({ clock: w.clock, config });
+    cleanups.push(() => other.close());
+    const ana = await w.user('ana');
+    await wish(w.t, ana.headers, 'ana', offer('w-milk', 'Milk 1L'));
+    await importCatalogue(w.t.store, catalogue([offer('milk', 'Milk 1L'), offer('milk-vero', 'Milk 1 l')]));
+
+    const bothRun = () => Promise.all([w.t.app.personalAlerts.run(), other.app.personalAlerts.run()]);
+    await bothRun();
+    w.clock.advance(10 * MINUTE);
+    await bothRun();
+    await bothRun();
+
+    expect(bodies(ana.browser)).toEqual(['2 products from your wish list are on offer']);
+    expect(await alertsOf(w.t, 'ana')).toHaveLength(2);
   });
 });
