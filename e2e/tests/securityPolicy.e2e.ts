@@ -52,10 +52,17 @@ test.describe('content security policy', () => {
     }
     await page.goto('/homeScreen');
     await expect(page.getByTestId('navigation-screen')).toBeVisible();
-    for (const tab of ['tab-shoppingList', 'tab-home']) {
-      await page.getByTestId(tab).click();
-      await page.waitForLoadState('networkidle');
-    }
+    await page.waitForLoadState('networkidle');
+    // The shopping-list tab keeps the list's live channel open, so the network never rests there: the
+    // channel's answer, which comes after the list's own reads, is what is waited for.
+    const channel = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.startsWith('/v1/lists/'),
+    );
+    await page.getByTestId('tab-shoppingList').click();
+    await expect(page.getByTestId('tab-ShoppingListScreen')).toBeVisible();
+    expect((await channel).status()).toBe(200);
+    await page.getByTestId('tab-home').click();
+    await page.waitForLoadState('networkidle');
     expect(refused).toEqual([]);
   });
 
