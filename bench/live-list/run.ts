@@ -3,7 +3,7 @@ import { Sessions } from '../../server/src/auth/sessions.js';
 import { AccessTokens } from '../../server/src/auth/tokens.js';
 import { systemClock } from '../../server/src/context.js';
 import type { DocumentStore } from '../../server/src/store/types.js';
-import { serverWithOffers } from '../support/servers.js';
+import { percentile, serverWithOffers } from '../support/servers.js';
 
 /**
  * How fast a change of a shared shopping list reaches the viewers who have it open, against how fast
@@ -78,11 +78,6 @@ async function round(receivers: Receiver[], send: () => Promise<void>): Promise<
   await all;
   return times;
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
 
 async function signIn(store: DocumentStore): Promise<{ owner: string; viewers: string[] }> {
   const sessions = new Sessions(store, AccessTokens.fromSecret(SECRET), systemClock);
@@ -159,6 +154,8 @@ async function main(): Promise<void> {
       push.push(...pushTimes);
     }
 
+    list.sort((a, b) => a - b);
+    push.sort((a, b) => a - b);
     const line = (name: string, times: number[]) =>
       `${name.padEnd(34)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms   p99 ${percentile(times, 99)
         .toFixed(2)

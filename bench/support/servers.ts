@@ -91,6 +91,13 @@ export interface Load {
   unexpected: number;
 }
 
+/** The p-th percentile of times sorted from the shortest, in milliseconds to two decimals. */
+export function percentile(sorted: readonly number[], p: number): number {
+  return (
+    Math.round((sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0) * 100) / 100
+  );
+}
+
 /** Runs autocannon and sums up what it saw; every run of one benchmark uses the same settings. */
 export async function load(options: autocannon.Options): Promise<Load> {
   let unexpected = 0;
@@ -103,12 +110,10 @@ export async function load(options: autocannon.Options): Promise<Load> {
     });
   });
   times.sort((a, b) => a - b);
-  const percentile = (p: number) =>
-    Math.round((times[Math.min(times.length - 1, Math.floor((p / 100) * times.length))] ?? 0) * 100) / 100;
   return {
     perSecond: result.requests.average,
-    p50: percentile(50),
-    p99: percentile(99),
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
     errors: result.errors + result.timeouts,
     unexpected,
   };
