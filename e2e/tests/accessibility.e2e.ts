@@ -103,6 +103,12 @@ for (const country of LANGUAGES) {
       await firstCard.locator('[data-testid^="like-"]').click();
       await expect(firstCard.getByTestId('liked')).toBeVisible();
       await expectAccessible(page, 'home, signed in');
+      await firstCard.locator('[data-testid^="open-"]').click();
+      await expect(page.getByTestId('product-screen')).toBeVisible();
+      await expect(page.getByTestId('product-name')).toBeVisible();
+      await expectAccessible(page, 'product page');
+      await page.getByTestId('app-bar-back').click();
+      await expect(firstCard).toBeVisible();
 
       await page.getByTestId('tab-shoppingList').click();
       await expect(page.locator('[data-testid^="shopping-card-"]').first()).toBeVisible();
@@ -110,6 +116,9 @@ for (const country of LANGUAGES) {
       await page.locator('[data-testid^="shopping-tick-"]').first().click();
       await expect(page.getByTestId('shopping-clear-ticks')).toBeVisible();
       await expectAccessible(page, 'shopping list, ticked');
+      await page.getByTestId('plan-toggle').click();
+      await expect(page.getByTestId('plan-stores-1')).toBeVisible();
+      await expectAccessible(page, 'shopping list, cheapest plan');
       await page.getByTestId('shopping-edit').click();
       await expect(page.locator('[data-testid^="shopping-delete-"]').first()).toBeVisible();
       await expectAccessible(page, 'shopping list, editing');

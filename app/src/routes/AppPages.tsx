@@ -22,7 +22,7 @@ import { PrivacyPolicyScreen } from '../screens/settings/PrivacyPolicyScreen';
 import { ChangeListScreen } from '../screens/shoppingList/ChangeListScreen';
 import { WishListProductsScreen } from '../screens/wishList/WishListProductsScreen';
 import { WishListStoreScreen } from '../screens/wishList/WishListStoreScreen';
-import { ADDRESS_ARGS, type RouteName } from './routeTable';
+import type { RouteName } from './routeTable';
 
 export interface AppPage {
   name: RouteName;
@@ -70,9 +70,7 @@ export const AppPages = {
   list: (Object.keys(screens) as RouteName[]).map((name) => page(name, screens[name])),
 };
 
-/** The web address of a route: its name without the leading "/", then the arguments it writes there. */
+/** The web address of a route: its name without the leading "/". */
 export function routePath(name: RouteName): string {
-  const base = name.replace(/^\//, '');
-  const args = ADDRESS_ARGS[name];
-  return args === undefined ? base : `${base}/${args.path}`;
+  return name.replace(/^\//, '');
 }

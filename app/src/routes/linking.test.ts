@@ -26,9 +26,13 @@ describe('addresses', () => {
   });
 
   test('a product page names its offer in its address, so the address alone opens it again', () => {
-    expect(opened('/productScreen/offer-0042')).toEqual(['/productScreen', { productId: 'offer-0042' }]);
+    // One path segment: two would be a shared list's link.
+    expect(opened('/productScreen?productId=offer-0042')).toEqual([
+      '/productScreen',
+      { productId: 'offer-0042' },
+    ]);
     expect(addressOf({ routes: [{ name: '/productScreen', params: { productId: 'offer-0042' } }] })).toBe(
-      '/productScreen/offer-0042',
+      '/productScreen?productId=offer-0042',
     );
   });
 

@@ -74,15 +74,12 @@ export const ROUTE_NAMES: ReadonlySet<string> = new Set(
   } satisfies Record<RouteName, true>),
 );
 
-/** What a route writes of its arguments into its address, so that the address alone opens it again. */
-interface AddressArgs<R extends RouteName> {
-  /** The address after the route's name, e.g. ":productId". */
-  path: string;
-  params: (args: RouteArgs<R>) => Record<string, string>;
-}
-
-export const ADDRESS_ARGS: { [R in RouteName]?: AddressArgs<R> } = {
-  '/productScreen': { path: ':productId', params: ([productId]) => ({ productId }) },
+/**
+ * Routes whose arguments are also written into their address (as its query), so that the address
+ * alone opens them again, and how.
+ */
+const ADDRESS_ARGS: { [R in RouteName]?: (args: RouteArgs<R>) => Record<string, string> } = {
+  '/productScreen': ([productId]) => ({ productId }),
 };
 
 /** The address parameters of a route opened with these arguments (none for most routes). */
@@ -90,5 +87,6 @@ export function addressParams<R extends RouteName>(
   name: R,
   args: RouteArgs<R>,
 ): Record<string, string> | undefined {
-  return ADDRESS_ARGS[name]?.params(args);
+  const params = ADDRESS_ARGS[name] as ((args: RouteArgs<R>) => Record<string, string>) | undefined;
+  return params?.(args);
 }

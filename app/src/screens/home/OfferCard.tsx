@@ -53,7 +53,12 @@ export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
   };
   return (
     <View testID={`offer-card-${offer.productId ?? ''}`} style={styles.card}>
-      <Pressable testID={`open-${offer.productId ?? ''}`} accessibilityRole="link" onPress={openPage}>
+      <Pressable
+        testID={`open-${offer.productId ?? ''}`}
+        accessibilityRole="link"
+        onPress={openPage}
+        style={styles.nameLink}
+      >
         <Text testID="offer-name" numberOfLines={1} style={[theme.headlineMedium, styles.name]}>
           {getProductName(offer)}
         </Text>
@@ -108,6 +113,8 @@ export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
 
 const styles = StyleSheet.create({
   card: { ...cardStyle, padding: 12, gap: 6 },
+  // A link one presses needs the minimum touch height.
+  nameLink: { minHeight: 44, justifyContent: 'center' },
   name: { fontWeight: '700', color: cssColor(ColorConst.lightGreyColor) },
   body: { flexDirection: 'row', gap: 10 },
   details: { flex: 1, justifyContent: 'space-between', gap: 6 },

@@ -122,7 +122,7 @@ describe('the product page', () => {
     ]);
     expect(screen.getByTestId('product-store').props.children).toBe('North Market');
     const chips = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map(
-      (day) => screen.getByTestId(`product-day-${day}`).props['aria-selected'] as boolean,
+      (day) => within(screen.getByTestId(`product-day-${day}`)).queryByTestId('product-day-valid') !== null,
     );
     // From today, Wednesday, to Friday.
     expect(chips).toEqual([false, false, true, true, true, false, false]);

@@ -24,7 +24,7 @@ import { AddButton } from '../home/OfferCard';
 import { OfferPrice, ProductPicture, StoreLogo } from '../home/OfferParts';
 import { PriceChart } from './PriceChart';
 
-/** "/productScreen/<productId>": the offer's page; the address alone opens it again. */
+/** "/productScreen?productId=…": the offer's page; the address alone opens it again. */
 export function ProductScreen(): ReactElement {
   const params = useRoute().params as { productId?: unknown } | undefined;
   const productId = typeof params?.productId === 'string' ? params.productId : '';
@@ -125,10 +125,14 @@ function ProductDetails({ offer, home }: { offer: ProductListModel; home: HomeCo
             <View
               key={day}
               testID={`product-day-${day}`}
-              aria-selected={valid}
               style={[styles.day, valid ? styles.dayValid : null]}
             >
-              <Text style={[theme.bodyMedium, valid ? styles.dayTextValid : styles.dayText]}>{tr(day)}</Text>
+              <Text
+                testID={valid ? 'product-day-valid' : undefined}
+                style={[theme.bodyMedium, valid ? styles.dayTextValid : styles.dayText]}
+              >
+                {tr(day)}
+              </Text>
             </View>
           );
         })}

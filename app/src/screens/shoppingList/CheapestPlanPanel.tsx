@@ -50,13 +50,13 @@ export function CheapestPlanPanel({ home }: { home: HomeController }): ReactElem
           ))}
           <View style={styles.row}>
             <Text style={[theme.bodyMedium, styles.label]}>{tr('storesToVisit')}</Text>
-            <View style={styles.counts}>
+            <View style={styles.counts} accessibilityRole="radiogroup" aria-label={tr('storesToVisit')}>
               {STORE_COUNTS.map((count) => (
                 <TouchTarget
                   key={count}
                   testID={`plan-stores-${count}`}
-                  accessibilityRole="button"
-                  aria-selected={home.storeCount === count}
+                  accessibilityRole="radio"
+                  aria-checked={home.storeCount === count}
                   onPress={() => home.onStoreCountTap(count)}
                   style={[styles.count, home.storeCount === count ? styles.countChosen : null]}
                 >
@@ -129,8 +129,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    minHeight: 44,
     paddingHorizontal: 20,
-    paddingVertical: 10,
   },
   headerText: { fontWeight: '700', color: cssColor(ColorConst.themeTextColor) },
   mark: { color: cssColor(ColorConst.themeTextColor), fontSize: 14 },
@@ -143,11 +143,13 @@ const styles = StyleSheet.create({
   saving: { fontWeight: '700', color: cssColor(ColorConst.greenColor) },
   missing: { color: cssColor(ColorConst.redColor), fontSize: 12 },
   counts: { flexDirection: 'row', gap: 6 },
+  // Each control the minimum touch size itself: neighbours would cover an overhang.
   count: {
-    minWidth: 32,
+    width: 44,
+    height: 44,
     alignItems: 'center',
-    paddingVertical: 4,
-    borderRadius: 12,
+    justifyContent: 'center',
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: cssColor(ColorConst.buttonTextColorRed),
   },
@@ -157,6 +159,7 @@ const styles = StyleSheet.create({
   swap: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 44,
     gap: 8,
     padding: 8,
     borderRadius: 8,
