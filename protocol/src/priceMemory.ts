@@ -55,9 +55,19 @@ export function priceMemory(rows: Iterable<PriceRow>, today: string): Map<string
   const end = dayNumber(today);
   const start = end - MEMORY_DAYS;
   const gathered = new Map<string, Gathered>();
+  // Rows share few distinct days: each is read once.
+  const days = new Map<string, number>();
+  const dayOf = (text: string) => {
+    let number = days.get(text);
+    if (number === undefined) {
+      number = dayNumber(text);
+      days.set(text, number);
+    }
+    return number;
+  };
   for (const row of rows) {
-    const to = dayNumber(row.validTo ?? '');
-    const from = row.validFrom == null ? to : dayNumber(row.validFrom);
+    const to = dayOf(row.validTo ?? '');
+    const from = row.validFrom == null ? to : dayOf(row.validFrom);
     const promo = wholePrice(row.newPrice);
     if (row.productKey === undefined || !(to >= start) || !(from <= end) || Number.isNaN(promo)) continue;
     const regular = wholePrice(row.oldPrice);

@@ -11,7 +11,7 @@ import {
 import { capitalised, keptByDayRule } from '../../utils/days';
 import { isOffer } from '../../utils/entries';
 import { payForOne } from '../../utils/pricing';
-import { listEntryDocument } from './context';
+import { listEntryDocument } from './listEntry';
 import type { HomeParts } from './HomeParts';
 
 export type StoreCount = 1 | 2 | 3;

@@ -30,8 +30,15 @@ export class PriceMarks extends Controller {
     const docs = await this.context.productListImpl.getPriceHistoryData(
       format(subDays(now, MEMORY_DAYS + 1), DAY_PATTERN),
     );
-    const rows = docs.map((doc) => PriceHistoryModel.fromJson(doc.data()));
-    this.memory = priceMemory(rows, format(now, DAY_PATTERN));
+    this.remember(
+      docs.map((doc) => PriceHistoryModel.fromJson(doc.data())),
+      format(now, DAY_PATTERN),
+    );
+  }
+
+  /** Takes the rows read: what they tell of each product by `today`, and each product's rows for its chart. */
+  remember(rows: readonly PriceHistoryModel[], today: string): void {
+    this.memory = priceMemory(rows, today);
     this.rows = new Map();
     for (const row of rows) {
       if (row.productKey === undefined) continue;

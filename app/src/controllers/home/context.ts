@@ -3,9 +3,8 @@ import { ProductListModel } from '../../data/models/ProductListModel';
 import { FirebaseAnalyticsService } from '../../data/services/FirebaseAnalyticsService';
 import type { ProductListService } from '../../data/services/ProductListService';
 import { auth } from '../../platform/auth';
-import type { DocumentData, QueryDocumentSnapshot } from '../../platform/documents';
+import type { QueryDocumentSnapshot } from '../../platform/documents';
 import type { Translator } from '../../platform/translate';
-import { clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debugLog';
 import { isOffer, type Entry } from '../../utils/entries';
 import type { AdsController } from '../AdsController';
@@ -60,6 +59,8 @@ export interface HomeContext {
   readonly status: HomeStatus;
 }
 
+export { listEntryDocument } from './listEntry';
+
 export const analytics = () => FirebaseAnalyticsService.analytics;
 
 /** Being signed in: the authentication service reports a user with a non-empty identifier. */
@@ -86,35 +87,4 @@ export async function translateOrNothing(translate: Translator, text: string): P
     debugLog(`translating the search text failed: ${String(error)}`);
     return null;
   }
-}
-
-/**
- * The document form of an offer as the like and add-to-list controls write it: the offer's own
- * fields, the picture address as its path, created now, with the in-memory marks left empty.
- */
-export function listEntryDocument(offer: ProductListModel, addToCard: number): DocumentData {
-  const entry = new ProductListModel({
-    categoryId: offer.categoryId,
-    iconUrl: offer.iconUrl,
-    iconPath: offer.iconUrl,
-    imagePath: offer.imagePath,
-    imageUrl: offer.imageUrl,
-    isDeleted: offer.isDeleted,
-    name: offer.name,
-    superMarketImage: offer.superMarketImage,
-    macedonianname: offer.macedonianname,
-    albenianname: offer.albenianname,
-    newPrice: offer.newPrice,
-    oldPrice: offer.oldPrice,
-    superMarketId: offer.superMarketId,
-    whishList: offer.whishList,
-    productId: offer.productId,
-    validFrom: offer.validFrom,
-    validTo: offer.validTo,
-    productType: offer.productType,
-    createdAt: clock.now(),
-    isProduct: true,
-    addToCard,
-  });
-  return { ...entry.toJson(), isAdded: null, isAddedToCart: null };
 }

@@ -8,7 +8,7 @@ import {
   type Read,
   type RecordOf,
 } from '@cartilo/protocol';
-import { Timestamp, type DocumentData, type DocumentValue } from '../../platform/documents';
+import { Timestamp, type DocumentData, type DocumentValue } from '../../platform/documentValues';
 
 /** Decoded documents hold `Timestamp`s; records about to be written may hold a `Date`. */
 type Time = Timestamp | Date;
