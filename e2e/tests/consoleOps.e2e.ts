@@ -17,7 +17,7 @@ async function visitApp(page: Page): Promise<void> {
 }
 
 // Each flow runs on a server of its own: its sends and counts are the only ones there.
-test.describe('operator console: push and analytics', () => {
+test.describe('operator console: push, analytics and catalogue health', () => {
   test('a push composed and previewed in the console reaches the open app and its notification centre', async ({
     page,
     context,
@@ -120,5 +120,29 @@ test.describe('operator console: push and analytics', () => {
     await range.getByRole('button', { name: 'Show' }).click();
     await expect(operator.getByRole('alert')).toContainText('the range starts after it ends');
     await operator.context().close();
+  });
+
+  test("a store without a logo is listed in the catalogue's health and fixed from there", async ({
+    page,
+  }) => {
+    await signInToConsole(page);
+    const sections = page.getByRole('navigation', { name: 'Sections' });
+    await sections.getByRole('button', { name: 'Stores' }).click();
+    await page.getByRole('button', { name: 'New store' }).click();
+    const made = page.getByRole('form', { name: 'New record' });
+    await made.getByLabel('Id').fill('store-without-logo');
+    await made.getByLabel('Name', { exact: true }).fill('Corner shop');
+    await made.getByRole('button', { name: 'Save' }).click();
+    await expect(made.getByRole('status')).toHaveText('Saved.');
+
+    await sections.getByRole('button', { name: 'Catalogue health' }).click();
+    const noLogo = page.getByRole('region', { name: 'Stores without a logo' });
+    await expect(noLogo.locator('tbody tr').filter({ hasText: 'Corner shop' })).toHaveCount(1);
+    await noLogo.getByRole('button', { name: 'Fix store-without-logo' }).click();
+    const editor = page.getByRole('form', { name: 'Edit store-without-logo' });
+    await editor.getByLabel('Logo').fill('https://example.com/corner.png');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect(editor.getByRole('status')).toHaveText('Saved.');
+    await expect(noLogo.locator('tbody tr').filter({ hasText: 'Corner shop' })).toHaveCount(0);
   });
 });
