@@ -124,7 +124,7 @@ export class CatalogueAnswers {
     try {
       const read = await this.store.readPages(query, PAGE_SIZE);
       const etag = catalogueTag(read.catalogueVersion, key);
-      const chunks = answerChunks(read.pages());
+      const chunks = answerChunks(read.texts());
       const parts: Buffer[] = [];
       const kept = this.cache.maxAnswerBytes;
       let size = 0;
@@ -158,7 +158,7 @@ export class CatalogueAnswers {
     try {
       const read = await this.store.readPages(query, PAGE_SIZE);
       const etag = catalogueTag(read.catalogueVersion, key);
-      return { etag, body: held(Readable.from(answerChunks(read.pages())), read, free) };
+      return { etag, body: held(Readable.from(answerChunks(read.texts())), read, free) };
     } catch (error) {
       free();
       throw error;

@@ -1,33 +1,30 @@
+import { answerEntry } from '../store/answerText.js';
 import type { EncodedDoc } from '../store/types.js';
-
-/**
- * One document of a query answer, written around the stored JSON text as it is: parsing and
- * re-serialising every document would cost about as much as reading it.
- */
-const entry = (doc: EncodedDoc) =>
-  `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${doc.json},"revision":${doc.revision}}`;
 
 const OPEN = '{"docs":[';
 const CLOSE = ']}';
 
 export function queryAnswer(docs: readonly EncodedDoc[]): string {
-  return `${OPEN}${docs.map(entry).join(',')}${CLOSE}`;
+  return `${OPEN}${docs.map(answerEntry).join(',')}${CLOSE}`;
 }
 
+const OPEN_BYTES = Buffer.from(OPEN);
+const CLOSE_BYTES = Buffer.from(CLOSE);
+const COMMA = Buffer.from(',');
+
 /**
- * The same text as queryAnswer, one piece per page; the brackets travel with the first and last
- * pages, since a tiny last write can wait on the peer's delayed acknowledgement.
+ * The same text as queryAnswer from the pages' entry texts, one piece per page; the brackets travel
+ * with the first and last pages, since a tiny last write can wait on the peer's delayed acknowledgement.
  */
-export async function* answerChunks(pages: AsyncIterable<EncodedDoc[]>): AsyncGenerator<Buffer> {
-  let text = OPEN;
-  let first = true;
-  for await (const page of pages) {
-    if (!first) {
-      yield Buffer.from(text);
-      text = ',';
+export async function* answerChunks(texts: AsyncIterable<Uint8Array>): AsyncGenerator<Buffer> {
+  let held: Uint8Array[] = [OPEN_BYTES];
+  for await (const text of texts) {
+    if (held.length > 1) {
+      yield Buffer.concat(held);
+      held = [COMMA];
     }
-    text += page.map(entry).join(',');
-    first = false;
+    held.push(text);
   }
-  yield Buffer.from(text + CLOSE);
+  held.push(CLOSE_BYTES);
+  yield Buffer.concat(held);
 }

@@ -1,6 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { VERSION_SQL, type ReaderReply, type ReaderRequest } from './sqliteReaderProtocol.js';
+import { entriesText } from './answerText.js';
 import type { EncodedDoc } from './types.js';
 
 type Row = { id: string; data: string; revision: number };
@@ -23,8 +24,10 @@ const statement = (sql: string) => {
 
 let rows: IterableIterator<Row> | null = null;
 let collection = '';
+type Page = { kind: 'page'; docs: EncodedDoc[] } | { kind: 'text'; text: Uint8Array };
+
 /** The page after the one last sent (or why it could not be read), read while the main thread handles that one. */
-let ready: EncodedDoc[] | Error | null = null;
+let ready: Page | Error | null = null;
 
 function readPage(pageSize: number): EncodedDoc[] {
   const docs: EncodedDoc[] = [];
@@ -36,6 +39,13 @@ function readPage(pageSize: number): EncodedDoc[] {
   }
   return docs;
 }
+
+function page(pageSize: number, form: 'docs' | 'text'): Page {
+  const docs = readPage(pageSize);
+  return form === 'docs' ? { kind: 'page', docs } : { kind: 'text', text: entriesText(docs) };
+}
+
+const isEmpty = (page: Page) => (page.kind === 'page' ? page.docs : page.text).length === 0;
 
 function end(): void {
   ready = null;
@@ -56,10 +66,12 @@ function answer(request: ReaderRequest): ReaderReply {
       return { kind: 'opened', version };
     }
     case 'next': {
-      const docs = ready ?? readPage(request.pageSize);
+      const next = ready ?? page(request.pageSize, request.form);
       ready = null;
-      if (docs instanceof Error) throw docs;
-      return { kind: 'page', docs };
+      if (next instanceof Error) throw next;
+      // The page read ahead is in the form the last one was asked in; one read keeps to one form.
+      if (next.kind !== (request.form === 'docs' ? 'page' : 'text')) throw new Error('Pages and texts mixed');
+      return next;
     }
     case 'close':
       end();
@@ -79,10 +91,10 @@ parentPort!.on('message', (request: ReaderRequest) => {
     }
     reply = { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
   }
-  parentPort!.postMessage(reply);
-  if (request.kind === 'next' && reply.kind === 'page' && reply.docs.length > 0) {
+  parentPort!.postMessage(reply, reply.kind === 'text' ? [reply.text.buffer as ArrayBuffer] : []);
+  if (request.kind === 'next' && (reply.kind === 'page' || reply.kind === 'text') && !isEmpty(reply)) {
     try {
-      ready = readPage(request.pageSize);
+      ready = page(request.pageSize, request.form);
     } catch (error) {
       // Reported when the main thread asks for this page.
       ready = error instanceof Error ? error : new Error(String(error));

@@ -94,13 +94,18 @@ export class SqliteReaders {
     }
     const version = opened.kind === 'opened' ? opened.version : 0;
     const next = async (): Promise<EncodedDoc[]> => {
-      const reply = await thread.ask({ kind: 'next', pageSize });
+      const reply = await thread.ask({ kind: 'next', pageSize, form: 'docs' });
       return reply.kind === 'page' ? reply.docs : [];
     };
-    return pagedRead(version, next, async () => {
+    const nextText = async (): Promise<Uint8Array> => {
+      const reply = await thread.ask({ kind: 'next', pageSize, form: 'text' });
+      return reply.kind === 'text' ? reply.text : new Uint8Array(0);
+    };
+    const end = async () => {
       await thread.ask({ kind: 'close' }).catch(() => undefined);
       this.release(thread);
-    });
+    };
+    return pagedRead(version, next, end, nextText);
   }
 
   private release(thread: ReaderThread): void {

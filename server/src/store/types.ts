@@ -74,6 +74,11 @@ export interface PagedRead {
   readonly catalogueVersion: number;
   /** The pages in query order; finishing or leaving the loop ends the snapshot. */
   pages(): AsyncGenerator<EncodedDoc[], void, undefined>;
+  /**
+   * The same pages as their entries in a query answer (`entriesText`), for sending: made where the
+   * rows are read, off the thread that answers requests when the store has one. Either this or pages.
+   */
+  texts(): AsyncGenerator<Uint8Array, void, undefined>;
   /** Ends the snapshot when the pages were not read to the end; harmless after that. */
   close(): Promise<void>;
 }

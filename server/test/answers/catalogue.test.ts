@@ -277,6 +277,10 @@ function held(read: PagedRead, gate: Promise<void>): PagedRead {
       await gate;
       yield* read.pages();
     },
+    async *texts() {
+      await gate;
+      yield* read.texts();
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { queryAnswer } from '../../src/answers/encode.js';
 import { InvalidPathError, InvalidQueryError, InvalidValueError } from '../../src/store/errors.js';
 import { MAX_IN_VALUES } from '../../src/store/query.js';
 import type {
@@ -741,6 +742,23 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
         const now = await store.readPages(offers, 100);
         expect(now.catalogueVersion).toBeGreaterThan(before);
         expect((await all(now)).flat()).toEqual(await store.queryEncoded(offers));
+      });
+
+      it('give the pages as answer text too, the entries of a query answer, from the snapshot', async () => {
+        await fresh();
+        await seed(
+          'products',
+          Object.fromEntries(
+            Array.from({ length: 25 }, (_, n) => [`p${n}`, { n, isDeleted: false, name: `Понуда ${n} "ü"` }]),
+          ),
+        );
+        const expected = queryAnswer(await store.queryEncoded(offers));
+        const read = await store.readPages(offers, 10);
+        await store.set('products/late', { n: 99, isDeleted: false });
+        const texts: string[] = [];
+        for await (const text of read.texts()) texts.push(Buffer.from(text).toString('utf8'));
+        expect(texts).toHaveLength(3);
+        expect(`{"docs":[${texts.join(',')}]}`).toBe(expected);
       });
 
       it('let their snapshot go when left early or never read, so later reads and writes go on', async () => {
