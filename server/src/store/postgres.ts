@@ -5,7 +5,7 @@ import { GatheredReads, SharedRead } from './gathered.js';
 import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { acrossPatterns, parseCollectionPath, parseDocumentPath } from './paths.js';
-import { buildQuery, type Binder, type Kind, type SqlDialect } from './query.js';
+import { buildQuery, type Binder, type Columns, type Kind, type SqlDialect } from './query.js';
 import { pagedRead } from './paged.js';
 import { refusal } from './revisions.js';
 import { whileOpen } from './steps.js';
@@ -84,6 +84,29 @@ export function postgresDialect(table: string): SqlDialect {
           return [`${bind(value as string)}::text`];
       }
     },
+  };
+}
+
+/**
+ * Each row as its entry in a query answer, written by the database: the same text as `answerEntry`
+ * (PostgreSQL escapes strings in JSON as JavaScript does), and the work leaves the main thread.
+ */
+const entryColumns =
+  (collection: string): Columns =>
+  (d, bind) =>
+    `'{"id":' || to_json(id)::text || ',"path":' || to_json(${bind(`${collection}/`)}::text || id)::text || ',"data":' || ${d.dataText} || ',"revision":' || revision::text || '}' AS entry`;
+
+const utf8 = new TextEncoder();
+
+/** The next page is asked for as soon as one arrives, so the database reads while this one is sent. */
+function readAhead<Page extends { length: number }>(fetch: () => Promise<Page>): () => Promise<Page> {
+  let ahead: Promise<Page> | null = null;
+  return async () => {
+    const page = await (ahead ?? fetch());
+    ahead = page.length > 0 ? fetch() : null;
+    // A failure of a page read ahead is reported when that page is asked for, if it ever is.
+    ahead?.catch(() => undefined);
+    return page;
   };
 }
 
@@ -497,11 +520,21 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
   async readPages(query: Query, pageSize: number): Promise<PagedRead> {
     // Written into the FETCH text, so it is checked here.
     const count = Math.max(1, Math.trunc(pageSize));
-    const params: Array<string | number | string[]> = [];
-    const text = buildQuery(this.dialect, query, (value) => {
-      params.push(value);
-      return `$${params.length}`;
-    });
+    const select = (columns?: Columns) => {
+      const values: Array<string | number | string[]> = [];
+      const text = buildQuery(
+        this.dialect,
+        query,
+        (value) => {
+          values.push(value);
+          return `$${values.length}`;
+        },
+        columns,
+      );
+      return { text: `DECLARE answer NO SCROLL CURSOR FOR ${text}`, values };
+    };
+    // Both are built here, so that a query the store refuses is refused before any page is asked for.
+    const cursors = { docs: select(), text: select(entryColumns(query.collection)) };
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
@@ -529,32 +562,32 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
       await ask(client, { text: 'SET LOCAL cursor_tuple_fraction = 1' });
       const { rows } = await ask<{ value: number }>(client, { text: this.sql.version });
       version = rows[0]?.value ?? 0;
-      await ask(client, { text: `DECLARE answer NO SCROLL CURSOR FOR ${text}`, values: params });
     } catch (error) {
       await end('ROLLBACK');
       throw error;
     }
-    const fetchPage = async () => {
-      const { rows } = await ask<{ id: string; data: string; revision: number }>(client, {
-        text: `FETCH ${count} FROM answer`,
-      });
+    // The cursor is declared for the form first asked for; the snapshot is the version's already.
+    let declared: { form: string; done: Promise<unknown> } | null = null;
+    const fetchRows = async <Row extends pg.QueryResultRow>(form: keyof typeof cursors) => {
+      declared ??= { form, done: ask(client, cursors[form]) };
+      if (declared.form !== form) throw new Error('Pages and texts mixed');
+      await declared.done;
+      return (await ask<Row>(client, { text: `FETCH ${count} FROM answer` })).rows;
+    };
+    const next = readAhead(async (): Promise<EncodedDoc[]> => {
+      const rows = await fetchRows<{ id: string; data: string; revision: number }>('docs');
       return rows.map(({ id, data, revision }) => ({
         id,
         path: `${query.collection}/${id}`,
         json: data,
         revision,
       }));
-    };
-    // The next page is asked for as soon as one arrives, so the server reads while this one is sent.
-    let ahead: Promise<EncodedDoc[]> | null = null;
-    const next = async () => {
-      const page = await (ahead ?? fetchPage());
-      ahead = page.length > 0 ? fetchPage() : null;
-      // A failure of a page read ahead is reported when that page is asked for, if it ever is.
-      ahead?.catch(() => undefined);
-      return page;
-    };
-    return pagedRead(version, next, () => end('COMMIT'));
+    });
+    const nextText = readAhead(async () => {
+      const rows = await fetchRows<{ entry: string }>('text');
+      return rows.length === 0 ? new Uint8Array(0) : utf8.encode(rows.map((row) => row.entry).join(','));
+    });
+    return pagedRead(version, next, () => end('COMMIT'), nextText);
   }
 
   async close(): Promise<void> {

@@ -147,12 +147,23 @@ function startAfterSql(
   return `(${[...keys, 'id'].join(', ')}) ${order.direction === 'ASC' ? '>' : '<'} (${[...values, bind(after.id)].join(', ')})`;
 }
 
+/** The columns a query selects: by default the identifier, data and revision. */
+export type Columns = (d: SqlDialect, bind: Binder) => string;
+
+const DOCUMENT_COLUMNS: Columns = (d) => `id, ${d.dataText} AS data, ${d.revision} AS revision`;
+
 /**
- * Checks a query and renders it as one SELECT of the identifier, data and revision. Placeholders are
- * made in the order they appear in the text; every outside value goes through bind, and field names
- * reach the dialect only after validation.
+ * Checks a query and renders it as one SELECT of its columns. Placeholders are made in the order
+ * they appear in the text; every outside value goes through bind, and field names reach the dialect
+ * only after validation.
  */
-export function buildQuery(d: SqlDialect, query: Query, bind: Binder): string {
+export function buildQuery(
+  d: SqlDialect,
+  query: Query,
+  bind: Binder,
+  columns: Columns = DOCUMENT_COLUMNS,
+): string {
+  const selected = columns(d, bind);
   const parent = parseCollectionPath(query.collection).join('/');
   const filters = query.where.map((f) => checkFilter(f.field, f.op, f.value));
   if (filters.filter((f) => f.op === 'in').length > 1)
@@ -187,5 +198,5 @@ export function buildQuery(d: SqlDialect, query: Query, bind: Binder): string {
   // The identifier breaks ties in the direction of the last order, as in Firestore.
   terms.push(`id ${orders.at(-1)?.direction ?? 'ASC'}`);
   const limit = query.limit === undefined ? '' : ` LIMIT ${bind(query.limit)}`;
-  return `SELECT id, ${d.dataText} AS data, ${d.revision} AS revision FROM ${d.table} WHERE ${conditions.join(' AND ')} ORDER BY ${terms.join(', ')}${limit}`;
+  return `SELECT ${selected} FROM ${d.table} WHERE ${conditions.join(' AND ')} ORDER BY ${terms.join(', ')}${limit}`;
 }

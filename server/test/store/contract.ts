@@ -752,6 +752,11 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
             Array.from({ length: 25 }, (_, n) => [`p${n}`, { n, isDeleted: false, name: `Понуда ${n} "ü"` }]),
           ),
         );
+        // Identifiers that JSON escapes or that are not ASCII.
+        await seed('products', {
+          'q"uo\\te': { n: 30, isDeleted: false, note: 'tab\tnew\nline \u0001 \u2028 😀' },
+          'млеко-1': { n: 31, isDeleted: false },
+        });
         const expected = queryAnswer(await store.queryEncoded(offers));
         const read = await store.readPages(offers, 10);
         await store.set('products/late', { n: 99, isDeleted: false });
@@ -759,6 +764,7 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
         for await (const text of read.texts()) texts.push(Buffer.from(text).toString('utf8'));
         expect(texts).toHaveLength(3);
         expect(`{"docs":[${texts.join(',')}]}`).toBe(expected);
+        expect(expected).toContain(String.raw`"id":"q\"uo\\te"`);
       });
 
       it('let their snapshot go when left early or never read, so later reads and writes go on', async () => {
