@@ -2,11 +2,13 @@ import { useState, type FormEvent } from 'react';
 import { ApiFailure, logIn, whoAmI, type Operator } from './api';
 
 interface Props {
-  onSignedIn(token: string, operator: Operator): void;
+  onSignedIn(token: string, operator: Operator, sessionEndsAt: number | null): void;
+  /** Why the last session ended, when it did. */
+  notice: string | null;
 }
 
 /** Sign-in with the admin token or an operator account; the server alone says who is an operator. */
-export function SignIn({ onSignedIn }: Props) {
+export function SignIn({ onSignedIn, notice }: Props) {
   const [token, setToken] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -16,7 +18,8 @@ export function SignIn({ onSignedIn }: Props) {
     setError(null);
     try {
       const accessToken = await getToken();
-      onSignedIn(accessToken, await whoAmI(accessToken));
+      const { operator, sessionEndsAt } = await whoAmI(accessToken);
+      onSignedIn(accessToken, operator, sessionEndsAt);
     } catch (failure) {
       if (failure instanceof ApiFailure && failure.status === 403) {
         setError('This account is not an operator: the console is closed to it.');
@@ -36,6 +39,7 @@ export function SignIn({ onSignedIn }: Props) {
   return (
     <main className="sign-in">
       <h1>Cartilo console</h1>
+      {notice !== null && <p role="status">{notice}</p>}
       <form onSubmit={submit(() => logIn(email, password))} aria-label="Operator account">
         <label>
           E-mail

@@ -44,6 +44,7 @@ export async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
     const code = typeof failure?.code === 'string' ? failure.code : 'unknown';
     const message = typeof failure?.message === 'string' ? failure.message : `HTTP ${res.status}`;
     const problems = Array.isArray(failure?.problems) ? (failure.problems as FieldProblem[]) : [];
+    if (res.status === 401 && url.startsWith('/v1/console/')) window.dispatchEvent(new Event(SESSION_ENDED));
     throw new ApiFailure(res.status, code, message, problems);
   }
   return body as T;
@@ -61,9 +62,15 @@ export async function logIn(email: string, password: string): Promise<string> {
   return session.accessToken;
 }
 
-export async function whoAmI(token: string): Promise<Operator> {
-  return (await call<{ operator: Operator }>('/v1/console/me', { headers: bearer(token) })).operator;
+/** The operator, and when the session ends (null: with the tab only). */
+export async function whoAmI(token: string): Promise<{ operator: Operator; sessionEndsAt: number | null }> {
+  return call<{ operator: Operator; sessionEndsAt: number | null }>('/v1/console/me', {
+    headers: bearer(token),
+  });
 }
+
+/** Fired when the server no longer takes the session's token: the page signs out. */
+export const SESSION_ENDED = 'console-session-ended';
 
 export async function tablePage(token: string, kind: RecordKind, query: TableQuery): Promise<TablePage> {
   const params = new URLSearchParams();
@@ -190,6 +197,7 @@ export async function sendImport(
     body: file,
   });
   if (!res.ok || res.body === null) {
+    if (res.status === 401) window.dispatchEvent(new Event(SESSION_ENDED));
     const failure = (await res.json().catch(() => null)) as { code?: string; message?: string } | null;
     throw new ApiFailure(res.status, failure?.code ?? 'unknown', failure?.message ?? `HTTP ${res.status}`);
   }

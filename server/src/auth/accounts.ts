@@ -34,6 +34,7 @@ export class Accounts {
         passwordHash,
         google: null,
         apple: null,
+        emailVerified: true,
       });
     });
     return this.sessions.start(user);
@@ -56,7 +57,18 @@ export class Accounts {
     const email = identity.email === null ? null : normalizeEmail(identity.email);
     const user = await this.store.transaction(async (tx) => {
       const linked = await this.users.byProvider(identity.provider, identity.subject, tx);
-      if (linked !== null) return linked;
+      if (linked !== null) {
+        // The provider may vouch for the address only on a later sign-in.
+        if (
+          linked.emailVerified ||
+          !identity.emailVerified ||
+          linked.email === null ||
+          linked.email !== email
+        )
+          return linked;
+        await this.users.update(linked.uid, { emailVerified: true }, tx);
+        return { ...linked, emailVerified: true };
+      }
       const holder = email === null ? null : await this.users.byEmail(email, tx);
       if (holder !== null) {
         if (!identity.emailVerified) throw authError('account-exists-with-different-credential');
@@ -64,6 +76,7 @@ export class Accounts {
           ...(identity.provider === 'google' ? { google: identity.subject } : { apple: identity.subject }),
           displayName: holder.displayName ?? identity.displayName,
           photoURL: holder.photoURL ?? identity.photoURL,
+          emailVerified: true,
         };
         await this.users.update(holder.uid, fields, tx);
         return { ...holder, ...fields };
@@ -75,6 +88,7 @@ export class Accounts {
         passwordHash: null,
         google: identity.provider === 'google' ? identity.subject : null,
         apple: identity.provider === 'apple' ? identity.subject : null,
+        emailVerified: email !== null && identity.emailVerified,
       });
     });
     return this.sessions.start(user);

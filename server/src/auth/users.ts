@@ -24,7 +24,16 @@ export interface User {
   passwordHash: string | null;
   google: string | null;
   apple: string | null;
+  /**
+   * The address is known to be the holder's: a provider's identity token said so. Accounts with a
+   * password count as verified too, as a password is only set through a mailed code or reset link.
+   */
+  emailVerified?: boolean;
 }
+
+/** Whether the account's address is proven to be its holder's. */
+export const hasVerifiedEmail = (user: User) =>
+  user.email !== null && (user.passwordHash !== null || user.emailVerified === true);
 
 export function sessionUser(user: User): SessionUser {
   return { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL };
@@ -45,6 +54,7 @@ function fromDoc(doc: StoredDoc): User {
     passwordHash: text(d, 'passwordHash'),
     google: text(d, 'google'),
     apple: text(d, 'apple'),
+    emailVerified: d.emailVerified === true,
   };
 }
 

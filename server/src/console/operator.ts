@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Users } from '../auth/users.js';
+import { hasVerifiedEmail, Users } from '../auth/users.js';
 import type { AppContext } from '../context.js';
 import { forbidden } from '../http/errors.js';
 
@@ -10,7 +10,7 @@ const operators = new WeakMap<FastifyRequest, ConsoleOperator>();
 
 /**
  * Operator rights come from the server alone. An account counts when its address is listed and
- * verified: every account with a password got it through a mailed code or a mailed reset link.
+ * verified: by a mailed code or reset link (it has a password), or by a provider's identity token.
  * The operator found is kept with the request for `consoleOperator`.
  */
 export async function requireConsoleOperator(
@@ -24,7 +24,7 @@ export async function requireConsoleOperator(
   if (principal.kind === 'user') {
     const user = await users.byId(principal.uid);
     const email = user?.email ?? null;
-    if (user !== null && email !== null && user.passwordHash !== null && operatorEmails.has(email)) {
+    if (user !== null && email !== null && hasVerifiedEmail(user) && operatorEmails.has(email)) {
       operator = { kind: 'account', uid: user.uid, email };
     }
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { decodeJwt } from 'jose';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { auditPage, parseAuditCursor } from './audit.js';
@@ -48,6 +49,20 @@ const tableQuery = z.object({
 const auditQuery = z.object({ cursor: cursorParam(parseAuditCursor), limit: pageLimit });
 
 /**
+ * When the console session ends: an account's access token expires and the page does not renew it,
+ * so the operator signs in again; the admin token (for the first set-up) has no end of its own.
+ */
+function sessionEnd(authorization: string | undefined): number | null {
+  const token = authorization?.replace(/^Bearer /, '') ?? '';
+  try {
+    const { exp } = decodeJwt(token);
+    return typeof exp === 'number' ? exp * 1000 : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The operator's console API. Every route answers 403 to anyone but an operator, before its input
  * is even read; handlers find the operator with `consoleOperator(request)`.
  */
@@ -59,7 +74,10 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
       const api = plain.withTypeProvider<ZodTypeProvider>();
       api.addHook('onRequest', async (request) => void (await operator(request)));
       api.addHook('onSend', async (_request, reply) => void reply.header('cache-control', 'no-store'));
-      api.get('/me', async (request) => ({ operator: consoleOperator(request) }));
+      api.get('/me', async (request) => ({
+        operator: consoleOperator(request),
+        sessionEndsAt: sessionEnd(request.headers.authorization),
+      }));
       api.get(
         '/records/:kind',
         { schema: { params: tableParams, querystring: tableQuery } },

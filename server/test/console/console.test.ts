@@ -63,7 +63,7 @@ describe('console API', () => {
 
   it('knows the operator by the admin token and by a listed verified address', async () => {
     const byToken = await t.app.inject({ method: 'GET', url: '/v1/console/me', headers: t.operator });
-    expect(byToken.json()).toEqual({ operator: { kind: 'token' } });
+    expect(byToken.json()).toEqual({ operator: { kind: 'token' }, sessionEndsAt: null });
     const byAccount = await t.app.inject({ method: 'GET', url: '/v1/console/me', headers: listed });
     expect(byAccount.statusCode).toBe(200);
     expect(byAccount.json()).toMatchObject({ operator: { kind: 'account', email: OPERATOR_EMAIL } });
