@@ -1,27 +1,8 @@
 import type { ComponentType, ReactElement } from 'react';
 import { useLocaleVersion } from '../i18n/translate';
 import { NavigationScreen } from '../screens/NavigationScreen';
-import { CreatePasswordScreen } from '../screens/auth/CreatePasswordScreen';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { PasswordResetScreen } from '../screens/auth/PasswordResetScreen';
-import { SignInSignUpLandingScreen } from '../screens/auth/SignInSignUpLandingScreen';
-import { SignupFormEmailScreen } from '../screens/auth/SignupFormEmailScreen';
-import { SignupFormScreen } from '../screens/auth/SignupFormScreen';
-import { SignupScreen } from '../screens/auth/SignupScreen';
 import { SplashScreen } from '../screens/auth/SplashScreen';
-import { VerifiedScreen } from '../screens/auth/VerifiedScreen';
-import { VerifyEmailScreen } from '../screens/auth/VerifyEmailScreen';
-import { ProductScreen } from '../screens/product/ProductScreen';
-import { ProductsScreen } from '../screens/home/ProductsScreen';
-import { StoreScreen } from '../screens/home/StoreScreen';
-import { NotificationDetailsScreen } from '../screens/notifications/NotificationDetailsScreen';
-import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
-import { AboutScreen } from '../screens/settings/AboutScreen';
-import { LanguagesScreen } from '../screens/settings/LanguagesScreen';
-import { PrivacyPolicyScreen } from '../screens/settings/PrivacyPolicyScreen';
-import { ChangeListScreen } from '../screens/shoppingList/ChangeListScreen';
-import { WishListProductsScreen } from '../screens/wishList/WishListProductsScreen';
-import { WishListStoreScreen } from '../screens/wishList/WishListStoreScreen';
+import { lazyScreen } from '../core/lazyScreen';
 import type { RouteName } from './routeTable';
 
 export interface AppPage {
@@ -42,27 +23,87 @@ function page(name: RouteName, Screen: ComponentType): AppPage {
 /** One screen per route name, in table order; the type keeps it complete. */
 const screens = {
   '/': SplashScreen,
-  '/loginScreen': LoginScreen,
-  '/signupScreen': SignupScreen,
-  '/resetScreen': PasswordResetScreen,
-  '/signUpFormScreen': SignupFormScreen,
+  '/loginScreen': lazyScreen(
+    () => import('../screens/auth/LoginScreen'),
+    (m) => m.LoginScreen,
+  ),
+  '/signupScreen': lazyScreen(
+    () => import('../screens/auth/SignupScreen'),
+    (m) => m.SignupScreen,
+  ),
+  '/resetScreen': lazyScreen(
+    () => import('../screens/auth/PasswordResetScreen'),
+    (m) => m.PasswordResetScreen,
+  ),
+  '/signUpFormScreen': lazyScreen(
+    () => import('../screens/auth/SignupFormScreen'),
+    (m) => m.SignupFormScreen,
+  ),
   '/homeScreen': NavigationScreen,
-  '/storeScreen': StoreScreen,
-  '/productsScreen': ProductsScreen,
-  '/wishlistStoreScreen': WishListStoreScreen,
-  '/wishListProductsScreen': WishListProductsScreen,
-  '/changeListScreen': ChangeListScreen,
-  '/notification': NotificationsScreen,
-  '/signUpFormEmailScreen': SignupFormEmailScreen,
-  '/verifyEmailScreen': VerifyEmailScreen,
-  '/verifiedScreen': VerifiedScreen,
-  '/languagesScreen': LanguagesScreen,
-  '/aboutScreen': AboutScreen,
-  '/createPasswordScreen': CreatePasswordScreen,
-  '/privacyPolicyScreen': PrivacyPolicyScreen,
-  '/signInSignUpLandingScreen': SignInSignUpLandingScreen,
-  '/notificationDetailsScreen': NotificationDetailsScreen,
-  '/productScreen': ProductScreen,
+  '/storeScreen': lazyScreen(
+    () => import('../screens/home/StoreScreen'),
+    (m) => m.StoreScreen,
+  ),
+  '/productsScreen': lazyScreen(
+    () => import('../screens/home/ProductsScreen'),
+    (m) => m.ProductsScreen,
+  ),
+  '/wishlistStoreScreen': lazyScreen(
+    () => import('../screens/wishList/WishListStoreScreen'),
+    (m) => m.WishListStoreScreen,
+  ),
+  '/wishListProductsScreen': lazyScreen(
+    () => import('../screens/wishList/WishListProductsScreen'),
+    (m) => m.WishListProductsScreen,
+  ),
+  '/changeListScreen': lazyScreen(
+    () => import('../screens/shoppingList/ChangeListScreen'),
+    (m) => m.ChangeListScreen,
+  ),
+  '/notification': lazyScreen(
+    () => import('../screens/notifications/NotificationsScreen'),
+    (m) => m.NotificationsScreen,
+  ),
+  '/signUpFormEmailScreen': lazyScreen(
+    () => import('../screens/auth/SignupFormEmailScreen'),
+    (m) => m.SignupFormEmailScreen,
+  ),
+  '/verifyEmailScreen': lazyScreen(
+    () => import('../screens/auth/VerifyEmailScreen'),
+    (m) => m.VerifyEmailScreen,
+  ),
+  '/verifiedScreen': lazyScreen(
+    () => import('../screens/auth/VerifiedScreen'),
+    (m) => m.VerifiedScreen,
+  ),
+  '/languagesScreen': lazyScreen(
+    () => import('../screens/settings/LanguagesScreen'),
+    (m) => m.LanguagesScreen,
+  ),
+  '/aboutScreen': lazyScreen(
+    () => import('../screens/settings/AboutScreen'),
+    (m) => m.AboutScreen,
+  ),
+  '/createPasswordScreen': lazyScreen(
+    () => import('../screens/auth/CreatePasswordScreen'),
+    (m) => m.CreatePasswordScreen,
+  ),
+  '/privacyPolicyScreen': lazyScreen(
+    () => import('../screens/settings/PrivacyPolicyScreen'),
+    (m) => m.PrivacyPolicyScreen,
+  ),
+  '/signInSignUpLandingScreen': lazyScreen(
+    () => import('../screens/auth/SignInSignUpLandingScreen'),
+    (m) => m.SignInSignUpLandingScreen,
+  ),
+  '/notificationDetailsScreen': lazyScreen(
+    () => import('../screens/notifications/NotificationDetailsScreen'),
+    (m) => m.NotificationDetailsScreen,
+  ),
+  '/productScreen': lazyScreen(
+    () => import('../screens/product/ProductScreen'),
+    (m) => m.ProductScreen,
+  ),
 } satisfies Record<RouteName, ComponentType>;
 
 /** The named routes, in table order. */

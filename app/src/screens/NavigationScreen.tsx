@@ -16,12 +16,23 @@ import { useController, useObservable } from '../core/useController';
 import { HOME_TABS } from '../routes/routeTable';
 import { ColorConst, cssColor } from '../theme/ColorConst';
 import { BottomNavigationBarScreen } from './BottomNavigationBarScreen';
+import { lazyScreen } from '../core/lazyScreen';
 import { HomeScreen } from './home/HomeScreen';
-import { SettingsScreen } from './settings/SettingsScreen';
 import { ShoppingListScreen } from './shoppingList/ShoppingListScreen';
-import { WishListScreen } from './wishList/WishListScreen';
 
-const tabPages = [HomeScreen, ShoppingListScreen, WishListScreen, SettingsScreen] as const;
+// A shared-list link opens the frame on the shopping-list tab: it is drawn at once, as the home tab.
+const tabPages = [
+  HomeScreen,
+  ShoppingListScreen,
+  lazyScreen(
+    () => import('./wishList/WishListScreen'),
+    (m) => m.WishListScreen,
+  ),
+  lazyScreen(
+    () => import('./settings/SettingsScreen'),
+    (m) => m.SettingsScreen,
+  ),
+] as const;
 
 /** The selected tab page above the bottom bar. */
 function Frame({ controller }: { controller: BottomController }): ReactElement {

@@ -1,5 +1,15 @@
 import { setClock } from './clock';
-import { daysBetween, getDay, isValidToday, keptByDayRule, parseLocalDate, todayKey, expiryOf } from './days';
+import { format } from 'date-fns/format';
+import {
+  daysBetween,
+  formatLocalDate,
+  getDay,
+  isValidToday,
+  keptByDayRule,
+  parseLocalDate,
+  todayKey,
+  expiryOf,
+} from './days';
 
 /** Local wall-clock time in the test time zone (Europe/Skopje, set for every app test). */
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -26,6 +36,17 @@ describe('daysBetween counts calendar days', () => {
   ])('%s', (_name, first, second, expected) => {
     expect(daysBetween(first, second)).toBe(expected);
   });
+});
+
+test.each([
+  ['an ordinary day', local(2024, 5, 6, 13, 5), '2024-05-06'],
+  ['a minute before midnight', local(2024, 12, 31, 23, 59), '2024-12-31'],
+  ['the 23-hour day, after the change', local(2024, 3, 31, 3), '2024-03-31'],
+  ['the 25-hour day, in its last hour', local(2024, 10, 27, 23, 30), '2024-10-27'],
+  ['a year of three digits', new Date(new Date(0).setFullYear(987, 0, 2)), '0987-01-02'],
+])('formatLocalDate writes %s as date-fns\'s "yyyy-MM-dd" does', (_name, instant, expected) => {
+  expect(formatLocalDate(instant)).toBe(expected);
+  expect(format(instant, 'yyyy-MM-dd')).toBe(expected);
 });
 
 describe('parseLocalDate reads "yyyy-MM-dd" as date-fns does', () => {

@@ -15,6 +15,12 @@ const LOCAL_DATE = /^(\d{1,4})-(\d{1,2})-(\d{1,2})\s*$/;
 /** The day tabs' keys in calendar order, Monday first; "all" is not a weekday. */
 export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 
+/** An instant's local calendar day as "yyyy-MM-dd", the year written with at least four digits. */
+export function formatLocalDate(instant: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(instant.getFullYear()).padStart(4, '0')}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}`;
+}
+
 /** A "yyyy-MM-dd" text as local midnight of that day; an Invalid Date when it is no such date. */
 export function parseLocalDate(text: string): Date {
   const match = LOCAL_DATE.exec(text);

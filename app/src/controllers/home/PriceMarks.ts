@@ -5,14 +5,13 @@ import {
   productKey,
   type ProductPrices,
 } from '@cartilo/protocol';
-import { format, subDays } from 'date-fns';
+import { subDays } from 'date-fns/subDays';
 import { Controller } from '../../core/Controller';
 import { PriceHistoryModel } from '../../data/models/PriceHistoryModel';
 import type { ProductListModel } from '../../data/models/ProductListModel';
 import { clock } from '../../utils/clock';
+import { formatLocalDate } from '../../utils/days';
 import type { HomeContext } from './context';
-
-const DAY_PATTERN = 'yyyy-MM-dd';
 
 /** What the remembered prices say about offers: the "lowest in 8 weeks" mark. */
 export class PriceMarks extends Controller {
@@ -28,11 +27,11 @@ export class PriceMarks extends Controller {
   async getPriceHistoryController(): Promise<void> {
     const now = clock.now();
     const docs = await this.context.productListImpl.getPriceHistoryData(
-      format(subDays(now, MEMORY_DAYS + 1), DAY_PATTERN),
+      formatLocalDate(subDays(now, MEMORY_DAYS + 1)),
     );
     this.remember(
       docs.map((doc) => PriceHistoryModel.fromJson(doc.data())),
-      format(now, DAY_PATTERN),
+      formatLocalDate(now),
     );
   }
 

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { tr } from '../../i18n/translate';
 import { auth } from '../../platform/auth';
 import {
@@ -11,6 +10,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/documents';
 import { clock } from '../../utils/clock';
+import { formatLocalDate } from '../../utils/days';
 import { debugLog } from '../../utils/debugLog';
 import { serviceEffects } from './effects';
 import { attempt, ServiceFailure } from './failure';
@@ -23,7 +23,7 @@ type UserRoot = 'wishLists' | 'addToCart' | 'shoppingTicks';
 
 /** Yesterday's local date at this moment, "yyyy-MM-dd": offers valid after it are current. */
 export function currentOfferCutoff(): string {
-  return format(new Date(clock.now().getTime() - ONE_DAY_MS), 'yyyy-MM-dd');
+  return formatLocalDate(new Date(clock.now().getTime() - ONE_DAY_MS));
 }
 
 /**

@@ -1,5 +1,4 @@
 import { useRoute } from '@react-navigation/native';
-import { format } from 'date-fns';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomAppBar } from '../../controls/CustomAppBar';
@@ -17,7 +16,7 @@ import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { cardStyle } from '../../theme/listStyles';
 import { textTheme } from '../../theme/textTheme';
 import { clock } from '../../utils/clock';
-import { capitalised, keptByDayRule, WEEKDAY_KEYS } from '../../utils/days';
+import { capitalised, formatLocalDate, keptByDayRule, WEEKDAY_KEYS } from '../../utils/days';
 import { detached } from '../../utils/detached';
 import { isOffer } from '../../utils/entries';
 import { AddButton } from '../home/OfferCard';
@@ -144,7 +143,7 @@ function ProductDetails({ offer, home }: { offer: ProductListModel; home: HomeCo
       <Text style={[theme.titleMedium, styles.section]}>{tr('priceHistory')}</Text>
       <PriceChart
         rows={home.historyOf(offer)}
-        today={format(clock.now(), 'yyyy-MM-dd')}
+        today={formatLocalDate(clock.now())}
         store={offer.superMarketId}
         storeTitle={storeTitle}
       />
