@@ -2,7 +2,10 @@ import { performance } from 'node:perf_hooks';
 import { Sessions } from '../../server/src/auth/sessions.js';
 import { AccessTokens } from '../../server/src/auth/tokens.js';
 import { systemClock } from '../../server/src/context.js';
+import { openStore } from '../../server/src/store/open.js';
 import type { DocumentStore } from '../../server/src/store/types.js';
+import { buildServer, startServer, type ServerProcess } from '../../server/test/scale/serverProcess.js';
+import { createTestDatabase, testDatabaseServer } from '../../server/test/store/test-database.js';
 import { percentile, serverWithOffers } from '../support/servers.js';
 
 /**
@@ -11,12 +14,14 @@ import { percentile, serverWithOffers } from '../support/servers.js';
  * the same run: 200 list channels and 200 push streams open at once, each its own connection and
  * forwarded address; rounds alternate one list write by the owner and one operator send, and each
  * waits until all 200 receivers heard it. The time of one receiver is from the request's start to
- * the event's arrival. Goal: the list's p99 <= 2x the push's p99.
+ * the event's arrival. With PostgreSQL (`TEST_DATABASE_URL`) it runs again on two processes of one
+ * database, the receivers on both, so both kinds cross processes. Goal: the list's p99 <= 2x the
+ * push's p99, in each setting.
  */
 
 const RECEIVERS = 200;
-const WARM_UP_ROUNDS = 5;
-const ROUNDS = 40;
+const WARM_UP_ROUNDS = 10;
+const ROUNDS = 200;
 const SECRET = 'bench-signing-key-0123456789abcdef0123456789';
 const ADMIN_TOKEN = 'bench-admin-token-0123456789abcdef';
 const OWNER = 'benchowner';
@@ -101,23 +106,24 @@ async function signIn(store: DocumentStore): Promise<{ owner: string; viewers: s
   return { owner, viewers };
 }
 
-async function main(): Promise<void> {
-  let tokens = { owner: '', viewers: [] as string[] };
-  const server = await serverWithOffers(
-    0,
-    { AUTH_SIGNING_KEY: SECRET, ADMIN_TOKEN, TRUST_PROXY: '127.0.0.1' },
-    async (store) => void (tokens = await signIn(store)),
-  );
+type Tokens = { owner: string; viewers: string[] };
+
+/**
+ * Opens the receivers, spread over the servers in turn, and runs the rounds against the first
+ * server: on several processes both kinds of event travel through the database to the others.
+ */
+async function compare(setting: string, urls: string[], tokens: Tokens): Promise<void> {
   const receivers: Receiver[] = [];
   try {
     const address = (kind: number, i: number) => ({ 'x-forwarded-for': `10.${kind}.${i >> 8}.${i & 255}` });
     const apps: Receiver[] = [];
     const viewers: Receiver[] = [];
     for (let i = 0; i < RECEIVERS; i++) {
-      apps.push(await openReceiver(`${server.url}/v1/push/stream`, address(2, i), 'message'));
+      const url = urls[i % urls.length]!;
+      apps.push(await openReceiver(`${url}/v1/push/stream`, address(2, i), 'message'));
       viewers.push(
         await openReceiver(
-          `${server.url}/v1/lists/${OWNER}/events`,
+          `${url}/v1/lists/${OWNER}/events`,
           { ...address(3, i), authorization: `Bearer ${tokens.viewers[i]}` },
           'change',
         ),
@@ -126,7 +132,7 @@ async function main(): Promise<void> {
     receivers.push(...apps, ...viewers);
 
     const call = async (method: string, path: string, token: string, body: unknown) => {
-      const response = await fetch(`${server.url}${path}`, {
+      const response = await fetch(`${urls[0]}${path}`, {
         method,
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...address(1, 0) },
         body: JSON.stringify(body),
@@ -157,22 +163,65 @@ async function main(): Promise<void> {
     list.sort((a, b) => a - b);
     push.sort((a, b) => a - b);
     const line = (name: string, times: number[]) =>
-      `${name.padEnd(34)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms   p99 ${percentile(times, 99)
+      `  ${name.padEnd(34)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms   p99 ${percentile(
+        times,
+        99,
+      )
         .toFixed(2)
         .padStart(7)} ms   (${times.length} arrivals)`;
-    console.log(
-      `live list against push, ${RECEIVERS} open receivers each, ${ROUNDS} rounds, SQLite, one process`,
-    );
+    console.log(`live list against push, ${RECEIVERS} open receivers each, ${ROUNDS} rounds, ${setting}`);
     console.log(line('a list write reaching its viewers', list));
     console.log(line('an operator push reaching the apps', push));
     const ratio = percentile(list, 99) / percentile(push, 99);
     console.log(
-      `p99 ratio (list / push): ${ratio.toFixed(2)}x; goal <= 2x: ${ratio <= 2 ? 'met' : 'NOT met'}`,
+      `  p99 ratio (list / push): ${ratio.toFixed(2)}x; goal <= 2x: ${ratio <= 2 ? 'met' : 'NOT met'}`,
     );
   } finally {
     await Promise.all(receivers.map((receiver) => receiver.cancel().catch(() => undefined)));
+  }
+}
+
+const ENV = { AUTH_SIGNING_KEY: SECRET, ADMIN_TOKEN, TRUST_PROXY: '127.0.0.1', LOG_LEVEL: 'error' };
+
+async function onSqlite(): Promise<void> {
+  let tokens: Tokens = { owner: '', viewers: [] };
+  const server = await serverWithOffers(0, ENV, async (store) => void (tokens = await signIn(store)));
+  try {
+    await compare('SQLite, one process', [server.url], tokens);
+  } finally {
     await server.stop();
   }
 }
 
-await main();
+async function onPostgres(): Promise<void> {
+  const serverUrl =
+    testDatabaseServer() ?? testDatabaseServer({ TEST_DATABASE_URL: process.env.DATABASE_URL });
+  if (serverUrl === undefined) {
+    console.log('live list on PostgreSQL: skipped (set TEST_DATABASE_URL to a PostgreSQL server)');
+    return;
+  }
+  buildServer();
+  const database = await createTestDatabase(serverUrl);
+  const started: ServerProcess[] = [];
+  try {
+    const store = await openStore({ databaseUrl: database.url, dataDir: '' });
+    let tokens: Tokens;
+    try {
+      tokens = await signIn(store);
+    } finally {
+      await store.close();
+    }
+    for (let i = 0; i < 2; i++) started.push(await startServer({ ...ENV, DATABASE_URL: database.url }));
+    await compare(
+      'PostgreSQL, two processes (receivers on both, events sent through the first)',
+      started.map((s) => s.url),
+      tokens,
+    );
+  } finally {
+    await Promise.all(started.map((s) => s.stop()));
+    await database.drop();
+  }
+}
+
+await onSqlite();
+await onPostgres();
