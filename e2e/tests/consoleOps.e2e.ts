@@ -140,7 +140,7 @@ test.describe('operator console: push, analytics and catalogue health', () => {
     await expect(noLogo.locator('tbody tr').filter({ hasText: 'Corner shop' })).toHaveCount(1);
     await noLogo.getByRole('button', { name: 'Fix store-without-logo' }).click();
     const editor = page.getByRole('form', { name: 'Edit store-without-logo' });
-    await editor.getByLabel('Logo').fill('https://example.com/corner.png');
+    await editor.getByRole('textbox', { name: /^Logo/ }).fill('https://example.com/corner.png');
     await editor.getByRole('button', { name: 'Save' }).click();
     await expect(editor.getByRole('status')).toHaveText('Saved.');
     await expect(noLogo.locator('tbody tr').filter({ hasText: 'Corner shop' })).toHaveCount(0);
