@@ -58,7 +58,8 @@ export function openEventStream(
   let connection: AbortController | null = null;
   let stopped = false;
 
-  async function read(controller: AbortController): Promise<void> {
+  /** Reads one connection; answers whether the server ended it after sending something. */
+  async function read(controller: AbortController): Promise<boolean> {
     const headers = { ...(await options.headers?.()), accept: 'text/event-stream' };
     const response = await fetch(url, { headers, signal: controller.signal });
     if (FINAL_REFUSALS.has(response.status)) throw new Refused(response.status);
@@ -66,9 +67,11 @@ export function openEventStream(
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     let buffer = '';
+    let heard = false;
     for (;;) {
       const { value, done } = await reader.read();
-      if (done) return;
+      if (done) return heard;
+      heard = true;
       buffer = dispatchFrames(buffer + decoder.decode(value, { stream: true }), onEvent);
     }
   }
@@ -78,18 +81,23 @@ export function openEventStream(
     const controller = new AbortController();
     connection = controller;
     read(controller)
-      .catch((error: unknown) => {
-        if (error instanceof Refused) {
-          stop();
-          options.onRefused?.(error.status);
-        } else if (!controller.signal.aborted) debugLog(`event stream dropped: ${String(error)}`);
-      })
-      .finally(() => {
+      .then(
+        // A server that ended a stream it had served (its time was up) is asked again at once.
+        (served) => (served ? 0 : RECONNECT_MS),
+        (error: unknown) => {
+          if (error instanceof Refused) {
+            stop();
+            options.onRefused?.(error.status);
+          } else if (!controller.signal.aborted) debugLog(`event stream dropped: ${String(error)}`);
+          return RECONNECT_MS;
+        },
+      )
+      .then((wait) => {
         if (connection !== controller) return;
         connection = null;
         setTimeout(() => {
           if (inForeground(AppState.currentState)) connect();
-        }, RECONNECT_MS);
+        }, wait);
       });
   }
 

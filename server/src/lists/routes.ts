@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { ACCESS_TOKEN_SECONDS } from '../auth/tokens.js';
 import { Users } from '../auth/users.js';
 import type { AppContext } from '../context.js';
 import { authorize } from '../docs/rules.js';
@@ -34,7 +35,7 @@ const paramsSchema = z.object({ uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 
 export async function registerLists(app: FastifyInstance, ctx: AppContext): Promise<ListEvents> {
   const { config, store, clock } = ctx;
   const users = new Users(store, clock);
-  const streams = new ListStreams();
+  const streams = new ListStreams(() => clock.now(), ACCESS_TOKEN_SECONDS * 1000);
   const channel: Channel<ListEvent> = {
     name: 'cartilo_lists',
     read: (payload) => listEventSchema.safeParse(payload).data ?? null,

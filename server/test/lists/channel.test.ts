@@ -1,9 +1,10 @@
 import type { Session } from '@cartilo/protocol';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ACCESS_TOKEN_SECONDS } from '../../src/auth/tokens.js';
 import { listenerName } from '../../src/push/fanOut.js';
-import { signUp } from '../auth/testFlows.js';
-import { makeTestApp, type TestApp } from '../harness.js';
+import { logIn, signUp } from '../auth/testFlows.js';
+import { fixedClock, makeTestApp, type TestApp, type TestClock } from '../harness.js';
 import { listen, openStream, type Frame } from '../push/pushTestKit.js';
 import { createTestDatabase, testDatabaseServer, type TestDatabase } from '../store/test-database.js';
 
@@ -26,13 +27,15 @@ const change = (list: 'products' | 'ticks'): Frame => ({
 });
 
 let t: TestApp;
+let clock: TestClock;
 let base: string;
 let owner: Session;
 let viewer: Session;
 const streams: Stream[] = [];
 
 beforeEach(async () => {
-  t = await makeTestApp();
+  clock = fixedClock();
+  t = await makeTestApp({ clock });
   base = await listen(t);
   owner = await signUp(t.app, 'owner@example.com', 'secret1');
   viewer = await signUp(t.app, 'viewer@example.com', 'secret1');
@@ -117,6 +120,19 @@ describe('the live list channel', () => {
       ),
     );
     expect(await heard(theirs, 4)).toEqual([1, 2, 3, 4].map(() => change('products')));
+  });
+
+  it("ends a channel once its access token's lifetime is over, for the app to open it again", async () => {
+    const uid = owner.user.uid;
+    const old = await follow(uid, viewer);
+    clock.advance(ACCESS_TOKEN_SECONDS * 1000);
+    // Both sign in again: their first access tokens have run out too.
+    const again = async (email: string) => (await logIn(t.app, email, 'secret1')).json<Session>();
+    const fresh = await follow(uid, await again('viewer@example.com'));
+    await docs(await again('owner@example.com'), 'PUT', `addToCart/${uid}/products/p1`, { productId: 'p1' });
+    // Ended without "closed": the list is still there to follow.
+    await expect(old.next()).rejects.toThrow('stream ended');
+    expect(await nextEvent(fresh)).toEqual(change('products'));
   });
 
   it("closes the viewers' channels when the owner's account is retired, and a retired viewer's own", async () => {
