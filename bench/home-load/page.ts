@@ -48,6 +48,8 @@ export async function watchFirstCard(page: Page): Promise<void> {
 }
 
 export interface LoadTime {
+  /** From navigation start (the page's time origin) to the first offer card drawn, in ms. */
+  fromNavigation: number;
   /** From the mark the offer load sets as it starts to the first offer card drawn, in ms. */
   total: number;
   /** Of it, until the largest answer started after the mark (the offers) has arrived, in ms. */
@@ -64,6 +66,7 @@ export async function loadToFirstCard(page: Page, mark: string): Promise<LoadTim
       .filter((entry) => entry.startTime >= start.startTime) as PerformanceResourceTiming[];
     const offers = answers.sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
     return {
+      fromNavigation: window.firstCardDrawnAt as number,
       total: (window.firstCardDrawnAt as number) - start.startTime,
       answer: offers === undefined ? 0 : offers.responseEnd - start.startTime,
     };

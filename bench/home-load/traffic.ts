@@ -1,0 +1,71 @@
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+/** What one page load fetched: bytes over the wire and the documents of the query answers. */
+export interface Traffic {
+  /** Headers and bodies as they came over the network (compressed; a cache hit is 0), page and all. */
+  bytes: number;
+  /** Of them, the JavaScript files. */
+  scriptBytes: number;
+  /** Documents in the query answers that came whole (a 304 brings none). */
+  documents: number;
+  /** Of them, offers. */
+  offerDocuments: number;
+}
+
+type Documents = Pick<Traffic, 'documents' | 'offerDocuments'>;
+
+const NONE: Documents = { documents: 0, offerDocuments: 0 };
+
+async function documentsOf(request: Request): Promise<Documents> {
+  const url = new URL(request.url());
+  if (url.pathname !== '/v1/query') return NONE;
+  const response = await request.response();
+  if (response === null || response.status() !== 200) return NONE;
+  const { docs } = (await response.json()) as { docs: unknown[] };
+  const query = url.searchParams.get('q') ?? request.postData() ?? '{}';
+  const offers = (JSON.parse(query) as { path?: string }).path === 'products';
+  return { documents: docs.length, offerDocuments: offers ? docs.length : 0 };
+}
+
+/** Keeps every resource timing of the page's loads (the browser's buffer holds 250 by default). */
+export async function keepResourceTimings(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+}
+
+/** The bytes the page's current load fetched, from its navigation and resource timings. */
+function bytesOf(page: Page): Promise<Pick<Traffic, 'bytes' | 'scriptBytes'>> {
+  return page.evaluate(() => {
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    const sum = (list: PerformanceResourceTiming[]) => list.reduce((total, e) => total + e.transferSize, 0);
+    return {
+      bytes: sum(entries),
+      scriptBytes: sum(entries.filter((e) => new URL(e.name).pathname.endsWith('.js'))),
+    };
+  });
+}
+
+/**
+ * Counts the documents the context's pages are sent; `take` gives them for what finished since the
+ * last `take`, with the bytes of the page's current load.
+ */
+export function watchTraffic(context: BrowserContext): { take(page: Page): Promise<Traffic> } {
+  let pending: Array<Promise<Documents>> = [];
+  context.on('requestfinished', (request) => pending.push(documentsOf(request).catch(() => NONE)));
+  return {
+    async take(page) {
+      const done = await Promise.all(pending);
+      pending = [];
+      const documents = done.reduce(
+        (sum, d) => ({
+          documents: sum.documents + d.documents,
+          offerDocuments: sum.offerDocuments + d.offerDocuments,
+        }),
+        NONE,
+      );
+      return { ...(await bytesOf(page)), ...documents };
+    },
+  };
+}
