@@ -140,7 +140,7 @@ function computeMarksAndPanel(
   marks.remember(rows, day(0));
   let marked = 0;
   for (const offer of offers) if (marks.isLowestInEightWeeks(offer)) marked += 1;
-  const currentOffers = new CurrentOffers(marks);
+  const currentOffers = new CurrentOffers(null as unknown as HomeContext, marks);
   currentOffers.take(offers);
   const shoppingList = Object.assign(new Part(), { shoppingListModel: lines, isMyList: true });
   const feed = Object.assign(new Part(), {

@@ -73,7 +73,7 @@ test('an offer of a wish-listed product reaches the user who wished for it, and 
   await expect(alertRow).toContainText(text('mk', 'wishAlertTitle'));
   await expect(alertRow).toContainText(`${storeName} за 1 ден.`);
   await alertRow.click();
-  await expect(anaPage).toHaveURL(new RegExp(`/productScreen/${id}$`));
+  await expect(anaPage).toHaveURL(new RegExp(`/productScreen\\?productId=${id}$`));
   await expect(anaPage.getByTestId('product-screen')).toBeVisible();
 
   await benPage.getByTestId('home-bell').click();

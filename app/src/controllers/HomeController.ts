@@ -103,7 +103,7 @@ const OPERATIONS = {
     'onChangeListRowTap',
   ],
   marks: ['getPriceHistoryController', 'isLowestInEightWeeks', 'pricesOf', 'historyOf'],
-  currentOffers: ['offerById', 'atOtherStores'],
+  currentOffers: ['offerById', 'getOfferController', 'atOtherStores'],
   plan: ['planView', 'onPlanToggleTap', 'onStoreCountTap', 'onPlanOfferTap'],
 } as const satisfies { [K in keyof Parts]: ReadonlyArray<keyof PartOf<K>> };
 

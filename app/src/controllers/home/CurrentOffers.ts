@@ -1,6 +1,7 @@
 import { Controller } from '../../core/Controller';
 import type { ProductListModel } from '../../data/models/ProductListModel';
 import { isValidToday } from '../../utils/days';
+import { offersOf, type HomeContext } from './context';
 import type { PriceMarks } from './PriceMarks';
 
 /**
@@ -10,11 +11,14 @@ import type { PriceMarks } from './PriceMarks';
  */
 export class CurrentOffers extends Controller {
   offers: ProductListModel[] = [];
-  /** An unfiltered load has arrived: a missing offer is then really missing. */
-  loaded = false;
   private byKey: Map<string, ProductListModel[]> | null = null;
+  /** Offers read one by one, by identifier: the offer, null where none is current, or still being read. */
+  private readonly single = new Map<string, ProductListModel | null | 'reading'>();
 
-  constructor(private readonly marks: PriceMarks) {
+  constructor(
+    private readonly context: HomeContext,
+    private readonly marks: PriceMarks,
+  ) {
     super();
   }
 
@@ -22,12 +26,32 @@ export class CurrentOffers extends Controller {
   take(offers: readonly ProductListModel[]): void {
     this.offers = offers.filter((offer) => isValidToday(offer.validTo));
     this.byKey = null;
-    this.loaded = true;
     this.update();
   }
 
-  offerById(productId: string): ProductListModel | undefined {
-    return this.offers.find((offer) => offer.productId === productId);
+  /** A current offer, from the list or read on its own; undefined while unknown, null when there is none. */
+  offerById(productId: string): ProductListModel | null | undefined {
+    const listed = this.offers.find((offer) => offer.productId === productId);
+    if (listed !== undefined) return listed;
+    const read = this.single.get(productId);
+    return read === 'reading' ? undefined : read;
+  }
+
+  /**
+   * Reads one offer the list does not hold (one imported since it was read, or opened by its address
+   * before the list came in), once.
+   */
+  async getOfferController(productId: string): Promise<void> {
+    if (this.single.has(productId) || this.offers.some((offer) => offer.productId === productId)) return;
+    this.single.set(productId, 'reading');
+    let offer: ProductListModel | null = null;
+    try {
+      const docs = await this.context.productListImpl.getProductData(productId);
+      offer = offersOf(docs).find((each) => isValidToday(each.validTo)) ?? null;
+    } finally {
+      this.single.set(productId, offer);
+      this.update();
+    }
   }
 
   /** The current offers of a product key. */

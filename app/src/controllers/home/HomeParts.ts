@@ -26,7 +26,7 @@ export class HomeParts {
     this.cards = new CardActions(this);
     this.listChoice = new ListChoice(context, this);
     this.marks = new PriceMarks(context);
-    this.currentOffers = new CurrentOffers(this.marks);
+    this.currentOffers = new CurrentOffers(context, this.marks);
     this.plan = new ListPlan(this);
   }
 }

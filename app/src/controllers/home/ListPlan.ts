@@ -77,7 +77,7 @@ export class ListPlan extends Controller {
     const offers = this.parts.currentOffers;
     if (!key.startsWith('offer:')) return offers.withKey(key);
     const offer = offers.offerById(key.slice('offer:'.length));
-    return offer === undefined ? [] : [offer];
+    return offer == null ? [] : [offer];
   }
 
   private computeView(): ListPlanView {

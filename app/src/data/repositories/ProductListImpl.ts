@@ -8,6 +8,10 @@ export class ProductListImpl {
     return load('getProductListData', (service) => service.getProductListData(categoryIds, storeIds));
   }
 
+  getProductData(productId: string): Promise<QueryDocumentSnapshot[]> {
+    return load('getProductData', (service) => service.getProductData(productId));
+  }
+
   getCategoriesListData(): Promise<QueryDocumentSnapshot[]> {
     return load('getCategoriesListData', (service) => service.getCategoriesListData());
   }

@@ -52,6 +52,16 @@ export class ProductListService {
     return current;
   }
 
+  /** One offer by its identifier, unless withdrawn (the product page of an offer the list has not read). */
+  getProductData(productId: string): Promise<QuerySnapshot | undefined> {
+    return this.run('getProductData', () =>
+      this.firebaseFirestore
+        .collection('products')
+        .where('productId', '==', productId)
+        .where('isDeleted', '==', false),
+    );
+  }
+
   getCategoriesListData(): Promise<QuerySnapshot | undefined> {
     return this.run('getCategoriesListData', () =>
       this.firebaseFirestore.collection('categories').where('isDeleted', '==', false),

@@ -138,12 +138,23 @@ describe('the product page', () => {
   test.each([
     ['an ended offer', `${P}old`],
     ['an offer that never was', `${P}nowhere`],
-  ])('%s shows "No Product Found" and a way home', (_what, productId) => {
+  ])('%s shows "No Product Found" and a way home', async (_what, productId) => {
     const offAll = jest.spyOn(Nav, 'offAll').mockImplementation(() => undefined);
     render(<ProductPage productId={productId} />);
-    expect(screen.getByText(TextConst.keys().mk_MK.noProduct!)).toBeTruthy();
+    // Not among the offers read: the page asks for the offer itself first.
+    expect(await screen.findByText(TextConst.keys().mk_MK.noProduct!)).toBeTruthy();
     fireEvent.press(screen.getByTestId('product-go-home'));
     expect(offAll).toHaveBeenCalledWith('/homeScreen');
+  });
+
+  test('an offer imported after the list was read is read on its own', async () => {
+    const late = offer('late', 'north', { newPrice: '70' });
+    await asOperator(() => db.collection('products').doc(late.productId).set(late));
+    render(<ProductPage productId={late.productId} />);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(await screen.findByTestId('product-store')).toHaveTextContent('North Market');
+    // The list read before it knows the others at other stores.
+    expect(screen.getByTestId(`product-other-${P}b`)).toBeTruthy();
   });
 
   test('like and add work as on the card', async () => {

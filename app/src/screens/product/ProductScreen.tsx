@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomAppBar } from '../../controls/CustomAppBar';
 import { CustomButton } from '../../controls/CustomButton';
@@ -41,8 +41,10 @@ export function ProductPage({ productId }: { productId: string }): ReactElement 
     h.parts.shoppingList,
     h.parts.feed,
   ]);
-  const offers = home.parts.currentOffers;
-  const offer = offers.offerById(productId);
+  const offer = home.offerById(productId);
+  useEffect(() => {
+    if (offer === undefined) detached(home.getOfferController(productId), 'read the offer of its page');
+  }, [home, offer, productId]);
   const homeAction = (
     <TouchTarget
       key="home"
@@ -59,12 +61,12 @@ export function ProductPage({ productId }: { productId: string }): ReactElement 
     <View style={styles.page} testID="product-screen">
       <CustomAppBar
         backArrow
-        title={offer === undefined ? '' : getProductName(offer)}
+        title={offer == null ? '' : getProductName(offer)}
         actions={[homeAction]}
         screenTag="productScreen"
       />
-      <LoadingOverlay loading={!offers.loaded}>
-        {offer === undefined ? <NotFound /> : <ProductDetails offer={offer} home={home} />}
+      <LoadingOverlay loading={offer === undefined}>
+        {offer == null ? <NotFound /> : <ProductDetails offer={offer} home={home} />}
       </LoadingOverlay>
     </View>
   );
