@@ -217,7 +217,10 @@ test.describe('home offers', () => {
     }
     // Erased, the whole list shows from its top again, not from where the first hit stands in it.
     await search.fill('');
-    await expect(page.locator('[data-testid^="offer-card-"]')).not.toHaveCount(milk.length);
+    // Cards of offers that are no hit are drawn again.
+    await expect(
+      page.locator('[data-testid^="offer-card-"]').filter({ hasNotText: /milk/i }).first(),
+    ).toBeVisible();
     expect(await scrollOffset(page)).toBe(0);
     await search.fill('no such product');
     await expect(page.getByTestId('home-no-product')).toHaveText('No Product Found');
@@ -282,6 +285,8 @@ test.describe('with twelve stores', () => {
   test('eleven chosen stores show the toast and stay; a later load uses them; ten apply', async ({
     page,
   }) => {
+    // It walks the whole list of every offer three times.
+    test.setTimeout(120_000);
     await openHome(page, server.url);
     const today = weekdayTab(TODAY);
     const demoStores = STORES.map((store) => store.id);
