@@ -229,6 +229,7 @@ const styles = StyleSheet.create({
   label: { flex: 1 },
   block: { paddingHorizontal: w(20), paddingVertical: h(15), gap: h(8) },
   subheading: { fontWeight: '700' },
-  switchLine: { flexDirection: 'row', alignItems: 'center', gap: w(12) },
+  // Tall enough for the switch's 44-high touch area, so that the next line does not cover its edge.
+  switchLine: { flexDirection: 'row', alignItems: 'center', gap: w(12), minHeight: 44 },
   note: { color: cssColor(ColorConst.darkGrey) },
 });
