@@ -155,7 +155,7 @@ export function RecordEditor({ token, kind, id, fields, onChanged, onClose }: Pr
                 <input
                   type="file"
                   accept="image/png,image/jpeg,image/gif,image/webp"
-                  aria-label={`Upload ${label.toLowerCase()}`}
+                  aria-label="Upload from a file"
                   onChange={(e) => void upload(key, e.target.files?.[0])}
                 />
                 {values[key] !== undefined && values[key] !== '' && (

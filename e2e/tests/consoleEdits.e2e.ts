@@ -19,7 +19,7 @@ test('an offer edited in the console shows changed in the app', async ({ page, b
   const editor = await openOffer(page, offer!.id);
   await editor.getByLabel('Name', { exact: true }).fill(renamed);
   await editor.getByLabel('Price', { exact: true }).fill('12.34');
-  const upload = editor.getByLabel('Upload picture');
+  const upload = editor.getByLabel('Upload from a file');
   await upload.setInputFiles({
     name: 'notes.png',
     mimeType: 'image/png',

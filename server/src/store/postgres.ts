@@ -54,6 +54,7 @@ export function postgresDialect(table: string): SqlDialect {
     // Passed on as text: parsing is left to whoever needs the values.
     dataText: 'data::text',
     revision: 'revision::float8',
+    rowValueRanges: true,
     holds(field, kind, bind) {
       if (kind !== 'timestamp') return typeIs(field, JSONB_TYPES[kind], bind);
       return `${typeIs(seconds(field), 'number', bind)} AND ${typeIs(nanoseconds(field), 'number', bind)}`;

@@ -30,6 +30,8 @@ export interface SqlDialect {
   readonly dataText: string;
   /** The revision column as selected: a number. */
   readonly revision: string;
+  /** Whether the engine takes a row-value comparison, (key, id) > (a, b), to an index range. */
+  readonly rowValueRanges: boolean;
   holds(field: readonly string[], kind: Kind, bind: Binder): string;
   present(field: readonly string[], bind: Binder): string;
   keys(field: readonly string[], kind: OrderedKind, bind: Binder): string[];
@@ -142,9 +144,15 @@ function startAfterSql(
   }
   if (kindOf(after.value) !== order.kind)
     throw new InvalidQueryError('startAfter value is not of the order kind');
-  const keys = d.keys(order.field, order.kind, bind);
-  const values = d.keyValues(order.kind, after.value as Scalar, bind);
-  return `(${[...keys, 'id'].join(', ')}) ${order.direction === 'ASC' ? '>' : '<'} (${[...values, bind(after.id)].join(', ')})`;
+  const [key, ...moreKeys] = d.keys(order.field, order.kind, bind);
+  if (key === undefined || moreKeys.length > 0)
+    throw new InvalidQueryError('startAfter orders texts, numbers or booleans only');
+  const value = () => d.keyValues(order.kind!, after.value as Scalar, bind)[0] as string;
+  const beyond = order.direction === 'ASC' ? '>' : '<';
+  if (d.rowValueRanges) return `(${key}, id) ${beyond} (${value()}, ${bind(after.id)})`;
+  // Spelled out for an engine that does not take row values to an index on expressions; the first
+  // bound starts the index range at the cursor's value, and rows sharing that value are skipped.
+  return `${key} ${beyond}= ${value()} AND (${key} ${beyond} ${value()} OR (${key} = ${value()} AND id ${beyond} ${bind(after.id)}))`;
 }
 
 /** The columns a query selects: by default the identifier, data and revision. */

@@ -66,6 +66,7 @@ export const sqliteDialect: SqlDialect = {
   table: 'documents',
   dataText: 'data',
   revision: 'revision',
+  rowValueRanges: false,
   holds(field, kind) {
     if (kind !== 'timestamp') return `${jsonType(field)} ${TYPE_TESTS[kind]}`;
     return `${jsonType(timestampPart(field, 'seconds'))} = 'integer' AND ${jsonType(timestampPart(field, 'nanoseconds'))} = 'integer'`;
