@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { createUser, signInAs } from '../support/accounts';
 
 /** Every address of the app, a shared-list link and the password reset page. */
@@ -42,27 +42,51 @@ async function watchViolations(page: Page): Promise<string[]> {
   return refused;
 }
 
+/** The event streams an open app keeps: the network never rests while they are open. */
+const STREAMS = /^\/v1\/(push\/stream|lists\/[^/]+\/events)$/;
+
+/**
+ * Answers a wait for the page to have asked for nothing for half a second, its event streams aside
+ * (what the network going idle would say if the streams did not count).
+ */
+function quietWatch(page: Page): () => Promise<void> {
+  const open = new Set<Request>();
+  let lastChange = Date.now();
+  page.on('request', (request) => {
+    if (STREAMS.test(new URL(request.url()).pathname)) return;
+    open.add(request);
+    lastChange = Date.now();
+  });
+  const ended = (request: Request) => {
+    if (open.delete(request)) lastChange = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return () =>
+    expect.poll(() => open.size === 0 && Date.now() - lastChange >= 500, { timeout: 30_000 }).toBe(true);
+}
+
 test.describe('content security policy', () => {
   test('refuses nothing the web app does on any screen, signed in', async ({ page }) => {
     const refused = await watchViolations(page);
+    const quiet = quietWatch(page);
     await signInAs(page, await createUser());
     for (const screen of SCREENS) {
       await page.goto(screen);
-      await page.waitForLoadState('networkidle');
+      await quiet();
     }
     await page.goto('/homeScreen');
     await expect(page.getByTestId('navigation-screen')).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    // The shopping-list tab keeps the list's live channel open, so the network never rests there: the
-    // channel's answer, which comes after the list's own reads, is what is waited for.
+    await quiet();
     const channel = page.waitForResponse((response) =>
       new URL(response.url()).pathname.startsWith('/v1/lists/'),
     );
     await page.getByTestId('tab-shoppingList').click();
     await expect(page.getByTestId('tab-ShoppingListScreen')).toBeVisible();
     expect((await channel).status()).toBe(200);
+    await quiet();
     await page.getByTestId('tab-home').click();
-    await page.waitForLoadState('networkidle');
+    await quiet();
     expect(refused).toEqual([]);
   });
 
@@ -71,13 +95,14 @@ test.describe('content security policy', () => {
     request,
   }) => {
     const refused = await watchViolations(page);
+    const quiet = quietWatch(page);
     const owner = await createUser();
     await page.goto(`/${owner.uid}/`);
     // The page's script sends the browser on to the web app, which may change the address at once.
     await page.waitForURL((url) => url.pathname !== `/${owner.uid}/`);
-    await page.waitForLoadState('networkidle');
+    await quiet();
     await page.goto('/reset-password?token=nothing');
-    await page.waitForLoadState('networkidle');
+    await quiet();
     expect(refused).toEqual([]);
 
     const answer = await request.get('/', { headers: { accept: 'text/html' } });

@@ -17,7 +17,10 @@ async function openAppAs(context: BrowserContext, user: TestUser): Promise<Page>
   await recordNotifications(page);
   await signInAs(page, user);
   const userStream = page.waitForResponse(
-    (response) => response.url().includes('/v1/push/stream?access_token=') && response.status() === 200,
+    async (response) =>
+      response.url().endsWith('/v1/push/stream') &&
+      response.status() === 200 &&
+      (await response.request().headerValue('authorization')) !== null,
   );
   await page.goto('/');
   await passSplash(page);

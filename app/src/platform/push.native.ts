@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { debugLog } from '../utils/debugLog';
-import { openEventStream } from './eventStream';
 import { localNotificationSettings, type ForegroundPresentation, type PushApi } from './push.types';
 import { pushClient } from './pushClient';
+import { followPushStream } from './pushStream';
 import { parseRemoteMessage, parseRemoteMessageText, type RemoteMessage } from './remoteMessage';
 
 type MessageListener = (message: RemoteMessage) => void;
@@ -141,9 +141,7 @@ export const push = {
       if (message !== null) listener(Platform.OS === 'ios' ? asOnIos(message) : message);
     };
     Notifications.addNotificationReceivedListener((notification) => deliver(messageOf(notification)));
-    openEventStream(pushClient.streamUrl(), (type, data) => {
-      if (type === 'message') deliver(parseRemoteMessageText(data));
-    });
+    followPushStream((text) => deliver(parseRemoteMessageText(text)));
   },
 
   async showLocalNotification({ id, title, body }) {

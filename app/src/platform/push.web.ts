@@ -1,7 +1,7 @@
 import { debugLog } from '../utils/debugLog';
-import { auth } from './auth';
 import type { LocalNotification, PushApi } from './push.types';
 import { pushClient } from './pushClient';
+import { followPushStream } from './pushStream';
 import { parseRemoteMessage, parseRemoteMessageText, type RemoteMessage } from './remoteMessage';
 
 type MessageListener = (message: RemoteMessage) => void;
@@ -66,9 +66,6 @@ function forMessages(listener: MessageListener): (value: unknown) => void {
 
 let tapHandler: () => void = () => {};
 
-/** Waits before opening the stream again once the browser has given it up. */
-const STREAM_RETRY_MS = 5_000;
-
 /** Web Push through the service worker, the Notification API for our own entries, and the server's stream. */
 export const push = {
   // Never waits on the permission prompt: callers such as the sign-up countdown wait for the token.
@@ -120,25 +117,10 @@ export const push = {
 
   onMessage(listener: MessageListener) {
     onWorkerMessage('push', forMessages(listener));
-    if (typeof EventSource === 'undefined') return;
-    let stream: EventSource | null = null;
-    // Opened again for whoever signs in or out, and with a fresh token after the server refused one.
-    const open = async () => {
-      stream?.close();
-      const opened = new EventSource(await pushClient.userStreamUrl());
-      stream = opened;
-      opened.addEventListener('message', (event: MessageEvent<string>) => {
-        const message = parseRemoteMessageText(event.data);
-        if (message !== null) listener(message);
-      });
-      opened.addEventListener('error', () => {
-        if (opened.readyState === EventSource.CLOSED && stream === opened) {
-          setTimeout(() => void open(), STREAM_RETRY_MS);
-        }
-      });
-    };
-    auth.onAuthStateChanged(() => void open());
-    void open();
+    followPushStream((text) => {
+      const message = parseRemoteMessageText(text);
+      if (message !== null) listener(message);
+    });
   },
 
   async showLocalNotification({ id, title, body }: LocalNotification) {

@@ -1,4 +1,4 @@
-import { backendUrl, currentAccessToken, requestJson } from './http';
+import { backendUrl, requestJson } from './http';
 
 /** A device's push address as expo-notifications describes it. */
 export type DeviceToken =
@@ -36,15 +36,5 @@ export const pushClient = {
   /** The foreground stream: every message the server sends while the app is open. */
   streamUrl(): string {
     return backendUrl('/v1/push/stream');
-  },
-
-  /**
-   * The stream with the signed-in user's own messages too: a browser's EventSource sends no
-   * headers, so the access token rides in the address (the server keeps addresses' queries out of its log).
-   */
-  async userStreamUrl(): Promise<string> {
-    const token = await currentAccessToken().catch(() => null);
-    const url = this.streamUrl();
-    return token === null ? url : `${url}?access_token=${encodeURIComponent(token)}`;
   },
 };

@@ -7,7 +7,6 @@ import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { Limit } from '../http/rateLimit.js';
 import { requestLanguage } from '../i18n/language.js';
 import type { PersonalPush } from '../alerts/personalAlerts.js';
-import { Sessions } from '../auth/sessions.js';
 import { makeSenders } from './delivery.js';
 import { personalChannel, personalPush } from './personalPush.js';
 import { DeviceRegistry, registrationSchema, tokenOf } from './devices.js';
@@ -22,8 +21,6 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 /** Per client address: an app registers once per start or token change. */
 export const DEVICE_RATE_LIMIT: Limit = { max: 30, timeWindow: 60 * 60 * 1000 };
-
-const streamQuery = z.strictObject({ access_token: z.string().max(4096).optional() });
 
 const saveSchema = z.strictObject({
   messageId: z.string().regex(/^[A-Za-z0-9]{1,64}$/, 'a message identifier'),
@@ -79,7 +76,6 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
     return stream.size;
   };
   const registration = registrationSchema(config.production);
-  const sessions = new Sessions(store, ctx.tokens, clock);
   const operatorPush = new OperatorPush(notifications, toStreams, devices, senders);
 
   const toUser = await fanOutOf(personalChannel(stream));
@@ -129,15 +125,9 @@ export async function registerPush(app: FastifyInstance, ctx: AppContext): Promi
       },
     );
 
-    // EventSource sends no headers: a browser names its user by the access token in the address.
-    scope.get('/v1/push/stream', { schema: { querystring: streamQuery } }, async (request, reply) => {
-      let uid = request.principal.kind === 'user' ? request.principal.uid : null;
-      const token = request.query.access_token;
-      if (uid === null && token !== undefined) {
-        const claims = await sessions.authenticate(token);
-        if (claims === null) throw new ApiError(401, 'unauthenticated', 'Invalid or expired access token');
-        uid = claims.uid;
-      }
+    // A signed-in app hears its user's own messages too; the token comes in the Authorization header.
+    scope.get('/v1/push/stream', async (request, reply) => {
+      const uid = request.principal.kind === 'user' ? request.principal.uid : null;
       stream.open(reply, request.ip, uid);
     });
 

@@ -260,15 +260,16 @@ describe('personal pushes on the stream', () => {
     const ben = await w.user('ben');
     await wish(w.t, ana.headers, 'ana', offer('w-milk', 'Milk 1L'));
     const base = await listen(w.t);
-    const streamOf = (headers: { authorization: string }) =>
-      openStream(base, `/v1/push/stream?access_token=${headers.authorization.slice('Bearer '.length)}`);
+    const streamOf = (headers: { authorization: string }) => openStream(base, '/v1/push/stream', headers);
     const streams = {
       ana: await streamOf(ana.headers),
       ben: await streamOf(ben.headers),
       nobody: await openStream(base),
     };
     for (const stream of Object.values(streams)) expect((await stream.next()).event).toBe('ready');
-    const refused = await fetch(`${base}/v1/push/stream?access_token=not-a-token`);
+    const refused = await fetch(`${base}/v1/push/stream`, {
+      headers: { authorization: 'Bearer not-a-token' },
+    });
     expect(refused.status).toBe(401);
 
     await importCatalogue(w.t.store, catalogue([offer('milk', 'Milk 1L')]));
