@@ -118,7 +118,7 @@ async function main(): Promise<void> {
   try {
     const store = await openStore({ dataDir, databaseUrl: undefined });
     try {
-      met &&= await measure('SQLite', store);
+      met = (await measure('SQLite', store)) && met;
     } finally {
       await store.close();
     }
@@ -131,7 +131,7 @@ async function main(): Promise<void> {
     try {
       const store = await openStore({ dataDir, databaseUrl: database.url });
       try {
-        met &&= await measure('PostgreSQL', store);
+        met = (await measure('PostgreSQL', store)) && met;
       } finally {
         await store.close();
       }
