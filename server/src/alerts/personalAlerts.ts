@@ -23,6 +23,8 @@ const WINDOWS = 'alertWindows';
 const QUEUE_PAGE = 2_000;
 /** What the store takes in one "in" filter. */
 const KEYS_PER_QUERY = 30;
+/** Transactions the handled queue rows are deleted in, each on a connection of its own. */
+const DELETE_PARTS = 8;
 
 /** The push of one user's alerts, in the language of each device it goes to. */
 export type PersonalNotification = (language: Language) => PushNotification;
@@ -122,10 +124,18 @@ export class PersonalAlerts {
       writes.push({ path: `${WINDOWS}/${randomBytes(12).toString('hex')}`, data: { uids, dueAt } });
     }
     if (writes.length > 0) await this.store.batch(writes);
-    // An offer written again since it was read stays queued.
-    await this.store.transaction(async (tx) => {
-      for (const doc of docs) await tx.write(doc.path, { kind: 'delete' }, { revision: doc.revision });
-    });
+    // An offer written again since it was read stays queued. The parts need not commit together: a
+    // row left behind is matched again and finds its alerts made. On PostgreSQL they run side by side.
+    const parts = Array.from({ length: DELETE_PARTS }, (_, part) =>
+      docs.filter((_, index) => index % DELETE_PARTS === part),
+    ).filter((part) => part.length > 0);
+    await Promise.all(
+      parts.map((part) =>
+        this.store.transaction(async (tx) => {
+          for (const doc of part) await tx.write(doc.path, { kind: 'delete' }, { revision: doc.revision });
+        }),
+      ),
+    );
     return fresh.length;
   }
 
