@@ -1,15 +1,11 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { toTimestamp } from '@cartilo/protocol';
 import { analyticsSummary } from '../../server/src/analytics/summary.js';
 import { ANALYTICS_COLLECTION } from '../../server/src/analytics/events.js';
 import { dayRange } from '../../server/src/console/analytics.js';
 import { localDate } from '../../server/src/seed/dates.js';
-import { openStore } from '../../server/src/store/open.js';
 import type { DocumentStore } from '../../server/src/store/types.js';
-import { createTestDatabase, testDatabaseServer } from '../../server/test/store/test-database.js';
+import { onEachStore } from '../support/engines.js';
 
 /**
  * The console's analytics counts for a week, against the store's plain read of the same week's events
@@ -117,32 +113,7 @@ async function main(): Promise<void> {
   console.log(
     `\nconsole analytics: ${(DAYS * PER_DAY).toLocaleString('en-US')} stored events over ${DAYS} days (median of ${ROUNDS})`,
   );
-  let met = true;
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'cartilo-bench-analytics-'));
-  try {
-    const store = await openStore({ dataDir, databaseUrl: undefined });
-    try {
-      met &&= await measure('SQLite', store);
-    } finally {
-      await store.close();
-    }
-  } finally {
-    await fs.rm(dataDir, { recursive: true, force: true });
-  }
-  const server = testDatabaseServer();
-  if (server !== undefined) {
-    const database = await createTestDatabase(server);
-    try {
-      const store = await openStore({ dataDir, databaseUrl: database.url });
-      try {
-        met &&= await measure('PostgreSQL', store);
-      } finally {
-        await store.close();
-      }
-    } finally {
-      await database.drop();
-    }
-  }
+  const met = await onEachStore('console analytics', measure);
   clearInterval(alive);
   console.log(`\nGoal (counts <= 2x the plain read; a week <= 0.3x of 60 days): ${met ? 'met' : 'NOT met'}`);
 }

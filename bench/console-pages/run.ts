@@ -1,7 +1,7 @@
 import { tablePage, type TablePageRequest, type TableCursor } from '../../server/src/console/tables.js';
 import { makeTestApp } from '../../server/test/harness.js';
-import { createTestDatabase, testDatabaseServer } from '../../server/test/store/test-database.js';
 import { currentOffers } from '../offers-query/offers.js';
+import { onEachEngine } from '../support/engines.js';
 
 /**
  * A console table page deep in 100,000 offers against the first page of the same table, in the same
@@ -92,18 +92,7 @@ async function runEngine(engine: string, databaseUrl: string | undefined): Promi
 }
 
 async function main(): Promise<void> {
-  let ok = await runEngine('SQLite', undefined);
-  const server = testDatabaseServer() ?? (process.env.DATABASE_URL?.trim() || undefined);
-  if (server === undefined) {
-    console.log('\nPostgreSQL: skipped (set TEST_DATABASE_URL or DATABASE_URL)');
-  } else {
-    const database = await createTestDatabase(server);
-    try {
-      ok = (await runEngine('PostgreSQL', database.url)) && ok;
-    } finally {
-      await database.drop();
-    }
-  }
+  const ok = await onEachEngine('console pages', runEngine);
   console.log(`\nGoal (a page near the end within 2x of the first page): ${ok ? 'met' : 'NOT met'}`);
 }
 

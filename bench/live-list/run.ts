@@ -5,8 +5,8 @@ import { systemClock } from '../../server/src/context.js';
 import { openStore } from '../../server/src/store/open.js';
 import type { DocumentStore } from '../../server/src/store/types.js';
 import { buildServer, startServer, type ServerProcess } from '../../server/test/scale/serverProcess.js';
-import { createTestDatabase, testDatabaseServer } from '../../server/test/store/test-database.js';
 import { percentile, serverWithOffers } from '../support/servers.js';
+import { onThrowAwayDatabase } from '../support/engines.js';
 
 /**
  * How fast a change of a shared shopping list reaches the viewers who have it open, against how fast
@@ -193,25 +193,18 @@ async function onSqlite(): Promise<void> {
   }
 }
 
-async function onPostgres(): Promise<void> {
-  const serverUrl =
-    testDatabaseServer() ?? testDatabaseServer({ TEST_DATABASE_URL: process.env.DATABASE_URL });
-  if (serverUrl === undefined) {
-    console.log('live list on PostgreSQL: skipped (set TEST_DATABASE_URL to a PostgreSQL server)');
-    return;
-  }
+async function onPostgres(databaseUrl: string): Promise<void> {
   buildServer();
-  const database = await createTestDatabase(serverUrl);
   const started: ServerProcess[] = [];
   try {
-    const store = await openStore({ databaseUrl: database.url, dataDir: '' });
+    const store = await openStore({ databaseUrl, dataDir: '' });
     let tokens: Tokens;
     try {
       tokens = await signIn(store);
     } finally {
       await store.close();
     }
-    for (let i = 0; i < 2; i++) started.push(await startServer({ ...ENV, DATABASE_URL: database.url }));
+    for (let i = 0; i < 2; i++) started.push(await startServer({ ...ENV, DATABASE_URL: databaseUrl }));
     await compare(
       'PostgreSQL, two processes (receivers on both, events sent through the first)',
       started.map((s) => s.url),
@@ -219,9 +212,8 @@ async function onPostgres(): Promise<void> {
     );
   } finally {
     await Promise.all(started.map((s) => s.stop()));
-    await database.drop();
   }
 }
 
 await onSqlite();
-await onPostgres();
+await onThrowAwayDatabase('live list', onPostgres);

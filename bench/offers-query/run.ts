@@ -3,8 +3,8 @@ import { queryAnswer } from '../../server/src/answers/encode.js';
 import { buildApp } from '../../server/src/app.js';
 import type { DocumentStore, Filter, Query } from '../../server/src/store/types.js';
 import { makeTestApp, type TestApp } from '../../server/test/harness.js';
-import { createTestDatabase, testDatabaseServer } from '../../server/test/store/test-database.js';
 import { CATEGORIES, currentOffers, STORES } from './offers.js';
+import { onEachEngine } from '../support/engines.js';
 
 /**
  * The offer query through the whole HTTP API (routing, access rules, validation, the answer over
@@ -176,19 +176,7 @@ async function runEngine(engine: string, databaseUrl: string | undefined): Promi
 }
 
 async function main(): Promise<void> {
-  let ok = await runEngine('SQLite', undefined);
-  const server = testDatabaseServer() ?? (process.env.DATABASE_URL?.trim() || undefined);
-  if (server === undefined) {
-    console.log('\nPostgreSQL: skipped (set TEST_DATABASE_URL or DATABASE_URL)');
-  } else {
-    // A throw-away database on the given server; never an existing one.
-    const database = await createTestDatabase(server);
-    try {
-      ok = (await runEngine('PostgreSQL', database.url)) && ok;
-    } finally {
-      await database.drop();
-    }
-  }
+  const ok = await onEachEngine('offers query', runEngine);
   console.log(
     `\nGoal (uncached home query within 1.5x of the store's encoded read at 10,000 and 100,000): ${ok ? 'met' : 'NOT met'}`,
   );

@@ -6,11 +6,11 @@ import { AccessTokens } from '../../server/src/auth/tokens.js';
 import { systemClock } from '../../server/src/context.js';
 import { openStore } from '../../server/src/store/open.js';
 import { buildServer, startServer, type ServerProcess } from '../../server/test/scale/serverProcess.js';
-import { createTestDatabase, testDatabaseServer } from '../../server/test/store/test-database.js';
 import { currentOffers } from '../offers-query/offers.js';
 import { HOME_QUERY, queryAddress, type Load } from '../support/servers.js';
 import { MIX_OFFERS as OFFERS, MIX_SIGNING_KEY as SECRET, uidOf } from '../support/userMix.js';
 import type { GeneratorJob } from './generator.js';
+import { onThrowAwayDatabase } from '../support/engines.js';
 
 /**
  * The load mix of 200 signed-in users (the home offers revalidated, their own wish list and shopping
@@ -93,18 +93,11 @@ async function mix(servers: ServerProcess[], tokens: string[], etag: string, sec
   };
 }
 
-async function main(): Promise<void> {
-  const serverUrl =
-    testDatabaseServer() ?? testDatabaseServer({ TEST_DATABASE_URL: process.env.DATABASE_URL });
-  if (serverUrl === undefined) {
-    console.log('scale-out: skipped (set TEST_DATABASE_URL to a PostgreSQL server)');
-    return;
-  }
+async function measure(databaseUrl: string): Promise<void> {
   buildServer();
-  const database = await createTestDatabase(serverUrl);
   const started: ServerProcess[] = [];
   try {
-    const store = await openStore({ databaseUrl: database.url, dataDir: '' });
+    const store = await openStore({ databaseUrl, dataDir: '' });
     const tokens: string[] = [];
     try {
       await store.batch(currentOffers(0, OFFERS));
@@ -118,7 +111,7 @@ async function main(): Promise<void> {
       await store.close();
     }
     const env = {
-      DATABASE_URL: database.url,
+      DATABASE_URL: databaseUrl,
       AUTH_SIGNING_KEY: SECRET,
       TRUST_PROXY: '127.0.0.1',
       LOG_LEVEL: 'error',
@@ -153,8 +146,7 @@ async function main(): Promise<void> {
     console.log(`\nGoal (>= 2.5x, no errors, p99 <= 3x p50 in each run): ${met ? 'met' : 'NOT met'}`);
   } finally {
     await Promise.all(started.map((server) => server.stop()));
-    await database.drop();
   }
 }
 
-await main();
+await onThrowAwayDatabase('scale-out', measure);

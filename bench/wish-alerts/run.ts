@@ -1,12 +1,8 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { importCatalogue } from '../../server/src/admin/import.js';
 import { PersonalAlerts } from '../../server/src/alerts/personalAlerts.js';
-import { openStore } from '../../server/src/store/open.js';
 import type { DocumentStore } from '../../server/src/store/types.js';
-import { createTestDatabase, testDatabaseServer } from '../../server/test/store/test-database.js';
+import { onEachStore } from '../support/engines.js';
 
 /**
  * Wish-list alert matching against the catalogue import it follows, in the same run: with 10,000
@@ -113,32 +109,7 @@ async function main(): Promise<void> {
   console.log(
     `\nwish-list alerts: ${USERS.toLocaleString('en-US')} users with wish lists, imports of ${OFFERS.toLocaleString('en-US')} offers (median of ${ROUNDS})`,
   );
-  let met = true;
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'cartilo-bench-alerts-'));
-  try {
-    const store = await openStore({ dataDir, databaseUrl: undefined });
-    try {
-      met = (await measure('SQLite', store)) && met;
-    } finally {
-      await store.close();
-    }
-  } finally {
-    await fs.rm(dataDir, { recursive: true, force: true });
-  }
-  const server = testDatabaseServer();
-  if (server !== undefined) {
-    const database = await createTestDatabase(server);
-    try {
-      const store = await openStore({ dataDir, databaseUrl: database.url });
-      try {
-        met = (await measure('PostgreSQL', store)) && met;
-      } finally {
-        await store.close();
-      }
-    } finally {
-      await database.drop();
-    }
-  }
+  const met = await onEachStore('wish-list alerts', measure);
   console.log(`\nGoal (matching <= 2x the import): ${met ? 'met' : 'NOT met'}`);
 }
 
