@@ -5,7 +5,7 @@ import { analyticsSummary, type DayRange } from '../analytics/summary.js';
 import type { AppContext } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { localDate, midnightOf } from '../seed/dates.js';
-import { consoleOperatorCheck } from './operator.js';
+import { registerConsoleRoutes } from './operator.js';
 
 /** The longest range counted at once: a year and a day (events are kept 400 days by default). */
 export const MAX_RANGE_DAYS = 366;
@@ -33,21 +33,15 @@ export function dayRange(query: { from?: string; to?: string }, now: number): Da
 
 /** The console's analytics page: counts over the stored events, made by the server. */
 export async function registerConsoleAnalytics(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const operator = consoleOperatorCheck(ctx);
-  await app.register(
-    async (plain) => {
-      const api = plain.withTypeProvider<ZodTypeProvider>();
-      api.addHook('onSend', async (_request, reply) => void reply.header('cache-control', 'no-store'));
-      api.addHook('onRequest', async (request) => void (await operator(request)));
-      api.get('/', { schema: { querystring: rangeQuery } }, async (request) => {
-        const range = dayRange(request.query, ctx.clock.now());
-        return {
-          from: range.days[0]!.day,
-          to: range.days.at(-1)!.day,
-          ...(await analyticsSummary(ctx.store, range)),
-        };
-      });
-    },
-    { prefix: '/v1/console/analytics' },
-  );
+  await registerConsoleRoutes(app, ctx, '/v1/console/analytics', async (plain) => {
+    const api = plain.withTypeProvider<ZodTypeProvider>();
+    api.get('/', { schema: { querystring: rangeQuery } }, async (request) => {
+      const range = dayRange(request.query, ctx.clock.now());
+      return {
+        from: range.days[0]!.day,
+        to: range.days.at(-1)!.day,
+        ...(await analyticsSummary(ctx.store, range)),
+      };
+    });
+  });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DocData, DocumentStore, Query } from '../store/types.js';
 import type { AppContext } from '../context.js';
 import { localDate } from '../seed/dates.js';
-import { consoleOperatorCheck } from './operator.js';
+import { registerConsoleRoutes } from './operator.js';
 
 /** Rows listed per finding; the totals count them all. */
 export const HEALTH_ROWS = 200;
@@ -115,13 +115,7 @@ export async function catalogueHealth(store: DocumentStore, now: number): Promis
 
 /** The console's catalogue health page. */
 export async function registerConsoleHealth(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const operator = consoleOperatorCheck(ctx);
-  await app.register(
-    async (api) => {
-      api.addHook('onSend', async (_request, reply) => void reply.header('cache-control', 'no-store'));
-      api.addHook('onRequest', async (request) => void (await operator(request)));
-      api.get('/', async () => catalogueHealth(ctx.store, ctx.clock.now()));
-    },
-    { prefix: '/v1/console/health' },
-  );
+  await registerConsoleRoutes(app, ctx, '/v1/console/health', async (api) => {
+    api.get('/', async () => catalogueHealth(ctx.store, ctx.clock.now()));
+  });
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasVerifiedEmail, Users } from '../auth/users.js';
 import type { AppContext } from '../context.js';
 import { forbidden } from '../http/errors.js';
@@ -40,9 +40,28 @@ export function consoleOperator(request: FastifyRequest): ConsoleOperator {
   return operator;
 }
 
-/** The operator check of the console's routes, bound to the server's accounts and setting. */
-export function consoleOperatorCheck(ctx: AppContext): (request: FastifyRequest) => Promise<ConsoleOperator> {
+/**
+ * Registers console routes under `prefix`: each answers 403 to anyone but an operator before its
+ * input is even read, and no answer is kept by a cache. Handlers find the operator with
+ * `consoleOperator(request)`.
+ */
+export async function registerConsoleRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  prefix: string,
+  routes: (scope: FastifyInstance) => void | Promise<void>,
+): Promise<void> {
   const users = new Users(ctx.store, ctx.clock);
   const operatorEmails = new Set(ctx.config.operatorEmails);
-  return (request) => requireConsoleOperator(request, users, operatorEmails);
+  await app.register(
+    async (scope) => {
+      scope.addHook(
+        'onRequest',
+        async (request) => void (await requireConsoleOperator(request, users, operatorEmails)),
+      );
+      scope.addHook('onSend', async (_request, reply) => void reply.header('cache-control', 'no-store'));
+      await routes(scope);
+    },
+    { prefix },
+  );
 }

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { operatorMessageSchema } from '../push/message.js';
 import type { OperatorPush } from '../push/operatorPush.js';
 import { recordAudit } from './audit.js';
-import { consoleOperator, consoleOperatorCheck } from './operator.js';
+import { consoleOperator, registerConsoleRoutes } from './operator.js';
 
 /** Sent messages listed at once; the record of sent messages keeps 21 days of them. */
 export const MAX_SENT_LISTED = 100;
@@ -18,27 +18,20 @@ export async function registerConsolePush(
   ctx: AppContext,
   push: OperatorPush,
 ): Promise<void> {
-  const operator = consoleOperatorCheck(ctx);
-  await app.register(
-    async (plain) => {
-      const api = plain.withTypeProvider<ZodTypeProvider>();
-      api.addHook('onSend', async (_request, reply) => void reply.header('cache-control', 'no-store'));
-      // Refused before the body is read or checked.
-      api.addHook('onRequest', async (request) => void (await operator(request)));
-      api.get('/', { schema: { querystring: sentQuery } }, async (request) => ({
-        messages: await push.latest(request.query.limit),
-      }));
-      api.post('/', { schema: { body: operatorMessageSchema } }, async (request) => {
-        const sent = await push.send(request.body, request.log);
-        const { title, body } = request.body;
-        await recordAudit(
-          ctx.store,
-          { operator: consoleOperator(request), at: ctx.clock.now() },
-          { action: 'push.send', target: `pushMessages/${sent.messageId}`, detail: { title, body } },
-        );
-        return sent;
-      });
-    },
-    { prefix: '/v1/console/push' },
-  );
+  await registerConsoleRoutes(app, ctx, '/v1/console/push', async (plain) => {
+    const api = plain.withTypeProvider<ZodTypeProvider>();
+    api.get('/', { schema: { querystring: sentQuery } }, async (request) => ({
+      messages: await push.latest(request.query.limit),
+    }));
+    api.post('/', { schema: { body: operatorMessageSchema } }, async (request) => {
+      const sent = await push.send(request.body, request.log);
+      const { title, body } = request.body;
+      await recordAudit(
+        ctx.store,
+        { operator: consoleOperator(request), at: ctx.clock.now() },
+        { action: 'push.send', target: `pushMessages/${sent.messageId}`, detail: { title, body } },
+      );
+      return sent;
+    });
+  });
 }

@@ -9,7 +9,7 @@ import { OFFER_SORTS, OFFER_STATUSES, parseTableCursor, tablePage, type TableKin
 import { localDay } from '../alerts/localTime.js';
 import { registerImports } from './importRoutes.js';
 import { registerUploads } from './uploads.js';
-import { consoleOperator, consoleOperatorCheck } from './operator.js';
+import { consoleOperator, registerConsoleRoutes } from './operator.js';
 
 export const MAX_OFFER_PAGE = 200;
 
@@ -62,43 +62,33 @@ function sessionEnd(authorization: string | undefined): number | null {
   }
 }
 
-/**
- * The operator's console API. Every route answers 403 to anyone but an operator, before its input
- * is even read; handlers find the operator with `consoleOperator(request)`.
- */
+/** The operator's console API: who is signed in, the catalogue's tables and writes, the audit trail. */
 export async function registerConsole(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const operator = consoleOperatorCheck(ctx);
-
-  await app.register(
-    async (plain) => {
-      const api = plain.withTypeProvider<ZodTypeProvider>();
-      api.addHook('onRequest', async (request) => void (await operator(request)));
-      api.addHook('onSend', async (_request, reply) => void reply.header('cache-control', 'no-store'));
-      api.get('/me', async (request) => ({
-        operator: consoleOperator(request),
-        sessionEndsAt: sessionEnd(request.headers.authorization),
-      }));
-      api.get(
-        '/records/:kind',
-        { schema: { params: tableParams, querystring: tableQuery } },
-        async (request) => {
-          const now = ctx.clock.now();
-          const zone = ctx.config.alerts.timeZone;
-          const days = {
-            today: localDay(now, zone),
-            yesterday: localDay(now, zone, -1),
-            tomorrow: localDay(now, zone, 1),
-          };
-          return tablePage(ctx.store, request.params.kind, request.query, days);
-        },
-      );
-      api.get('/audit', { schema: { querystring: auditQuery } }, async (request) =>
-        auditPage(ctx.store, request.query),
-      );
-      registerCatalogueWrites(api, ctx);
-      await registerUploads(api, ctx);
-      await registerImports(api, ctx);
-    },
-    { prefix: '/v1/console' },
-  );
+  await registerConsoleRoutes(app, ctx, '/v1/console', async (plain) => {
+    const api = plain.withTypeProvider<ZodTypeProvider>();
+    api.get('/me', async (request) => ({
+      operator: consoleOperator(request),
+      sessionEndsAt: sessionEnd(request.headers.authorization),
+    }));
+    api.get(
+      '/records/:kind',
+      { schema: { params: tableParams, querystring: tableQuery } },
+      async (request) => {
+        const now = ctx.clock.now();
+        const zone = ctx.config.alerts.timeZone;
+        const days = {
+          today: localDay(now, zone),
+          yesterday: localDay(now, zone, -1),
+          tomorrow: localDay(now, zone, 1),
+        };
+        return tablePage(ctx.store, request.params.kind, request.query, days);
+      },
+    );
+    api.get('/audit', { schema: { querystring: auditQuery } }, async (request) =>
+      auditPage(ctx.store, request.query),
+    );
+    registerCatalogueWrites(api, ctx);
+    await registerUploads(api, ctx);
+    await registerImports(api, ctx);
+  });
 }
