@@ -1,16 +1,5 @@
+import { SeededRandom } from '../../server/src/seed/random.js';
 import type { DocData } from '../../server/src/store/types.js';
-
-/** Small seeded generator, so every run loads the same catalogue. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const STORES = Array.from({ length: 10 }, (_, i) => `store${i}`);
 export const CATEGORIES = Array.from({ length: 40 }, (_, i) => `category${i}`);
@@ -19,7 +8,9 @@ const day = (offset: number) => new Date(Date.UTC(2026, 11, 20 + offset)).toISOS
 
 /** Offers numbered from `from`, all current on 2026-12-20, shaped like the back office's documents. */
 export function currentOffers(from: number, count: number): Array<{ path: string; data: DocData }> {
-  const random = seeded(from + 1);
+  // Seeded, so every run loads the same catalogue.
+  const seeded = new SeededRandom(`offers-${from}`);
+  const random = () => seeded.next();
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)] as T;
   return Array.from({ length: count }, (_, i) => {
     const productId = `offer${String(from + i).padStart(7, '0')}`;

@@ -3,6 +3,7 @@ import { importCatalogue } from '../../server/src/admin/import.js';
 import { PersonalAlerts } from '../../server/src/alerts/personalAlerts.js';
 import type { DocumentStore } from '../../server/src/store/types.js';
 import { onEachStore } from '../support/engines.js';
+import { SeededRandom } from '../../server/src/seed/random.js';
 
 /**
  * Wish-list alert matching against the catalogue import it follows, in the same run: with 10,000
@@ -19,19 +20,6 @@ const OFFERS = 1_000;
 const ROUNDS = 5;
 /** 2026-12-20 11:00 in Skopje. */
 const NOW = Date.UTC(2026, 11, 20, 10);
-
-/** A fixed sequence, so that every run matches the same users. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  // mulberry32
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 /** Names of letters only, so that no two products share a key (digits would read as pack sizes). */
 const productName = (n: number) => {
@@ -70,7 +58,9 @@ async function fillWishLists(store: DocumentStore, next: () => number): Promise<
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function measure(engine: string, store: DocumentStore): Promise<boolean> {
-  const next = random(7);
+  // A fixed sequence, so that every run matches the same users.
+  const random = new SeededRandom('wish-alerts');
+  const next = () => random.next();
   await fillWishLists(store, next);
   const job = new PersonalAlerts(
     store,
