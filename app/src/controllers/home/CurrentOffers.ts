@@ -1,7 +1,7 @@
 import { Controller } from '../../core/Controller';
-import type { ProductListModel } from '../../data/models/ProductListModel';
+import { offersOf, type ProductListModel } from '../../data/models/ProductListModel';
 import { isValidToday } from '../../utils/days';
-import { offersOf, type HomeContext } from './context';
+import type { HomeContext } from './context';
 import type { PriceMarks } from './PriceMarks';
 
 /**

@@ -2,7 +2,7 @@ import { withoutSize } from '@cartilo/protocol';
 import { Controller } from '../../core/Controller';
 import { CategoriesListModel } from '../../data/models/CategoriesListModel';
 import { DaysModel } from '../../data/models/DaysModel';
-import type { ProductListModel } from '../../data/models/ProductListModel';
+import { offersOf, type ProductListModel } from '../../data/models/ProductListModel';
 import { SupermarketsListModel } from '../../data/models/SupermarketsListModel';
 import { adsMatchingFilter, placeAdsOnTop, placeHomeAds } from '../../utils/adsPlacement';
 import { WEEKDAY_KEYS, capitalised, keptByDayRule, todayKey } from '../../utils/days';
@@ -11,14 +11,7 @@ import { byCodeUnits, distinct, isOffer, type Entry } from '../../utils/entries'
 import { shuffled } from '../../utils/random';
 import { markStart } from '../../utils/timeline';
 import { ScrollPosition, TextFieldState } from '../fieldStates';
-import {
-  analytics,
-  isSignedIn,
-  offersNamed,
-  offersOf,
-  translateOrNothing,
-  type HomeContext,
-} from './context';
+import { analytics, isSignedIn, offersNamed, translateOrNothing, type HomeContext } from './context';
 import { applyChosen, FilterSelection } from './FilterSelection';
 import type { HomeParts } from './HomeParts';
 

@@ -1,7 +1,7 @@
 import { showToast } from '../../controls/toast';
 import { Controller } from '../../core/Controller';
 import { ManageListModel } from '../../data/models/ManageListModel';
-import type { ProductListModel } from '../../data/models/ProductListModel';
+import { offersOf, type ProductListModel } from '../../data/models/ProductListModel';
 import type { SupermarketsListModel } from '../../data/models/SupermarketsListModel';
 import { tr } from '../../i18n/translate';
 import { auth } from '../../platform/auth';
@@ -12,7 +12,7 @@ import { isValidToday } from '../../utils/days';
 import { detached, LoadGeneration } from '../../utils/detached';
 import { isOffer, type Entry } from '../../utils/entries';
 import { amountToPay, priceLines } from '../../utils/pricing';
-import { analytics, offersOf, type HomeContext } from './context';
+import { analytics, type HomeContext } from './context';
 import type { HomeParts } from './HomeParts';
 
 /** The shopping list: the own or a shared list, its pricing, the store chooser and the managed list. */

@@ -1,7 +1,7 @@
 import { showToast } from '../../controls/toast';
 import { Controller } from '../../core/Controller';
 import type { CategoriesListModel } from '../../data/models/CategoriesListModel';
-import type { ProductListModel } from '../../data/models/ProductListModel';
+import { offersOf, type ProductListModel } from '../../data/models/ProductListModel';
 import type { SupermarketsListModel } from '../../data/models/SupermarketsListModel';
 import { tr } from '../../i18n/translate';
 import type { DocumentData } from '../../platform/documents';
@@ -10,7 +10,7 @@ import { isValidToday } from '../../utils/days';
 import { detached, LoadGeneration } from '../../utils/detached';
 import { distinct, isOffer, type Entry } from '../../utils/entries';
 import { ScrollPosition, TextFieldState } from '../fieldStates';
-import { analytics, offersNamed, offersOf, translateOrNothing, type HomeContext } from './context';
+import { analytics, offersNamed, translateOrNothing, type HomeContext } from './context';
 import { applyChosen, FilterSelection } from './FilterSelection';
 import type { HomeParts } from './HomeParts';
 import { CATEGORY_LIMIT_TOAST, STORE_LIMIT_TOAST } from './OfferFeed';

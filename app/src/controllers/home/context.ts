@@ -3,7 +3,6 @@ import { ProductListModel } from '../../data/models/ProductListModel';
 import { FirebaseAnalyticsService } from '../../data/services/FirebaseAnalyticsService';
 import type { ProductListService } from '../../data/services/ProductListService';
 import { auth } from '../../platform/auth';
-import type { QueryDocumentSnapshot } from '../../platform/documents';
 import type { Translator } from '../../platform/translate';
 import { debugLog } from '../../utils/debugLog';
 import { isOffer, type Entry } from '../../utils/entries';
@@ -67,10 +66,6 @@ export const analytics = () => FirebaseAnalyticsService.analytics;
 export function isSignedIn(): boolean {
   const user = auth.currentUser;
   return user !== null && user.uid !== '';
-}
-
-export function offersOf(docs: readonly QueryDocumentSnapshot[]): ProductListModel[] {
-  return docs.map((doc) => ProductListModel.fromJson(doc.data()));
 }
 
 /** Offers (never advertisements) whose English name holds the text, in any letter case. */
