@@ -45,15 +45,23 @@ parentPort.on('message', ({ secret, salt, keyLength, options }) => {
 });
 `;
 
+/** Jobs a busy worker holds: the one it hashes and the next, so it never waits for the event loop. */
+const JOBS_PER_WORKER = 2;
+
+interface Hasher {
+  worker: Worker;
+  /** In the order the worker answers them. */
+  jobs: Job[];
+}
+
 /**
  * Password and code hashing on worker threads, one per core but one, started as work arrives. Node's own
  * four-thread pool would hold a burst of sign-ins in line there, and answer compression and file
  * reads with them.
  */
 export class HashPool {
-  private readonly idle: Worker[] = [];
+  private readonly hashers: Hasher[] = [];
   private readonly queue: Job[] = [];
-  private started = 0;
 
   constructor(readonly size: number) {}
 
@@ -64,41 +72,61 @@ export class HashPool {
     });
   }
 
+  /**
+   * Hands out queued jobs: to an idle worker, else to a new one, and only when every worker is busy
+   * a second job to one of them, so a worker finishing a hash starts the next without waiting for
+   * this thread to hear of it.
+   */
   private next(): void {
-    if (this.queue.length === 0) return;
-    const worker = this.idle.pop() ?? (this.started < this.size ? this.start() : undefined);
-    if (worker === undefined) return;
-    const job = this.queue.shift()!;
-    // A worker that dies fails its job; the next job starts a new one.
-    const died = (error: Error) => {
-      this.started--;
-      job.reject(error);
-      this.next();
-    };
-    worker.once('error', died);
-    worker.ref();
-    worker.once('message', (answer: { hash?: Uint8Array; error?: string }) => {
-      worker.off('error', died);
-      worker.unref();
-      if (answer.hash !== undefined) job.resolve(Buffer.from(answer.hash));
-      else job.reject(new Error(answer.error ?? 'hashing failed'));
-      this.idle.push(worker);
-      this.next();
-    });
-    worker.postMessage({
-      secret: job.secret,
-      salt: job.salt,
-      keyLength: job.keyLength,
-      options: job.options,
-    });
+    while (this.queue.length > 0) {
+      const hasher = this.leastBusy();
+      if (hasher === undefined) return;
+      const job = this.queue.shift()!;
+      hasher.jobs.push(job);
+      hasher.worker.ref();
+      hasher.worker.postMessage({
+        secret: job.secret,
+        salt: job.salt,
+        keyLength: job.keyLength,
+        options: job.options,
+      });
+    }
   }
 
-  private start(): Worker {
-    this.started++;
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
-    // An idle worker does not keep the process alive.
-    worker.unref();
-    return worker;
+  /** How many jobs each started worker holds now. */
+  held(): number[] {
+    return this.hashers.map((hasher) => hasher.jobs.length);
+  }
+
+  private leastBusy(): Hasher | undefined {
+    let best: Hasher | undefined;
+    for (const hasher of this.hashers) {
+      if (best === undefined || hasher.jobs.length < best.jobs.length) best = hasher;
+    }
+    if (best?.jobs.length === 0) return best;
+    if (this.hashers.length < this.size) return this.start();
+    return best !== undefined && best.jobs.length < JOBS_PER_WORKER ? best : undefined;
+  }
+
+  private start(): Hasher {
+    const hasher: Hasher = { worker: new Worker(WORKER_SOURCE, { eval: true }), jobs: [] };
+    this.hashers.push(hasher);
+    hasher.worker.on('message', (answer: { hash?: Uint8Array; error?: string }) => {
+      const job = hasher.jobs.shift()!;
+      // An idle worker does not keep the process alive.
+      if (hasher.jobs.length === 0) hasher.worker.unref();
+      if (answer.hash !== undefined) job.resolve(Buffer.from(answer.hash));
+      else job.reject(new Error(answer.error ?? 'hashing failed'));
+      this.next();
+    });
+    // A worker that dies fails the jobs it held; the next job starts a new one.
+    hasher.worker.once('error', (error: Error) => {
+      this.hashers.splice(this.hashers.indexOf(hasher), 1);
+      for (const job of hasher.jobs.splice(0)) job.reject(error);
+      this.next();
+    });
+    hasher.worker.unref();
+    return hasher;
   }
 }
 

@@ -40,6 +40,24 @@ describe('password hashing', () => {
     expect(hashes).toEqual(secrets.map((secret) => scryptSync(secret, salt, 32, options)));
   });
 
+  it.each([
+    { size: 3, jobs: 2, held: [1, 1] },
+    { size: 2, jobs: 3, held: [2, 1] },
+    { size: 2, jobs: 5, held: [2, 2] },
+  ])(
+    'hands a second job to a worker only when every worker is busy ($jobs jobs on $size)',
+    async ({ size, jobs, held }) => {
+      const pool = new HashPool(size);
+      const options = { N: 1024, r: 8, p: 1 };
+      const hashes = Array.from({ length: jobs }, (_, i) =>
+        pool.scrypt(`s${i}`, Buffer.alloc(16), 32, options),
+      );
+      expect(pool.held()).toEqual(held);
+      await Promise.all(hashes);
+      expect(pool.held()).toEqual(Array.from({ length: Math.min(size, jobs) }, () => 0));
+    },
+  );
+
   it('refuses impossible cost settings without losing the pool', async () => {
     const pool = new HashPool(1);
     await expect(pool.scrypt('x', Buffer.alloc(16), 32, { N: 3, r: 8, p: 1 })).rejects.toThrow();
