@@ -56,22 +56,24 @@ const QUANTITY = new RegExp(
  * Spellings that stores write differently, each folded to one form (words already lower-case and
  * without accents). A value of several words stands for the compound written apart.
  */
-const FOLDS: Readonly<Record<string, string>> = {
-  yoghurt: 'yogurt',
-  yogourt: 'yogurt',
-  kaskaval: 'kashkaval',
-  kachkaval: 'kashkaval',
-  organic: 'bio',
-  coffe: 'coffee',
-  choco: 'chocolate',
-  deo: 'deodorant',
-  mince: 'minced',
-  sarplanina: 'sharplanina',
-  zhito: 'zito',
-  icecream: 'ice cream',
-  dishwashing: 'dish washing',
-  toothpaste: 'tooth paste',
-};
+const FOLDS: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    yoghurt: 'yogurt',
+    yogourt: 'yogurt',
+    kaskaval: 'kashkaval',
+    kachkaval: 'kashkaval',
+    organic: 'bio',
+    coffe: 'coffee',
+    choco: 'chocolate',
+    deo: 'deodorant',
+    mince: 'minced',
+    sarplanina: 'sharplanina',
+    zhito: 'zito',
+    icecream: 'ice cream',
+    dishwashing: 'dish washing',
+    toothpaste: 'tooth paste',
+  }),
+);
 
 const readNumber = (text: string) => Number(text.replace(',', '.'));
 
@@ -102,18 +104,25 @@ export function withoutSize(name: string): string {
 function singular(word: string): string {
   if (word.length <= 3) return word;
   if (word.endsWith('oes')) return word.slice(0, -2);
-  if (word.endsWith('s') && !/(ss|us|is)$/.test(word)) return word.slice(0, -1);
+  if (word.endsWith('s') && !word.endsWith('ss') && !word.endsWith('us') && !word.endsWith('is'))
+    return word.slice(0, -1);
   return word;
 }
 
+/** The name's words, folded; a plain loop, as it runs for every distinct name of a load. */
 function words(text: string): string[] {
-  return text
+  const out: string[] = [];
+  const written = text
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((word) => word !== '')
-    .flatMap((word) => (FOLDS[word] ?? word).split(' '))
-    .map(singular);
+    .split(/[^\p{L}\p{N}]+/u);
+  for (const word of written) {
+    if (word === '') continue;
+    const folded = FOLDS.get(word);
+    if (folded === undefined) out.push(singular(word));
+    else for (const part of folded.split(' ')) out.push(singular(part));
+  }
+  return out;
 }
 
 /**

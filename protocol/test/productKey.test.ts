@@ -52,4 +52,8 @@ describe('product key', () => {
   ])('gives no key to an offer without an English name: %j', (names) => {
     expect(productKey(names)).toBeNull();
   });
+
+  it('reads a word that is also the name of an object member', () => {
+    expect(keyOf('Constructor set 120 pcs')).toBe('constructor set|120pcs');
+  });
 });
