@@ -7,7 +7,7 @@ import { PriceMarks } from '../../app/src/controllers/home/PriceMarks';
 import { Controller } from '../../app/src/core/Controller';
 import { AdvertisementListModel } from '../../app/src/data/models/AdvertisementListModel';
 import { DaysModel } from '../../app/src/data/models/DaysModel';
-import { PriceHistoryModel } from '../../app/src/data/models/PriceHistoryModel';
+import { readPriceHistory, type PriceHistoryModel } from '../../app/src/data/models/PriceHistoryModel';
 import { ProductListModel } from '../../app/src/data/models/ProductListModel';
 import { placeHomeAds } from '../../app/src/utils/adsPlacement';
 import { setClock } from '../../app/src/utils/clock';
@@ -177,7 +177,7 @@ function main(): void {
       .filter((_, index) => index % Math.floor(OFFERS / LIST_LINES) === 0)
       .map((offer) => ProductListModel.fromJson({ ...offer.toJson(), addToCard: 2 }));
     started = performance.now();
-    const rows = data.history.map((doc) => PriceHistoryModel.fromJson(doc));
+    const rows = data.history.map((doc) => readPriceHistory(doc));
     const readTime = performance.now() - started;
     checksum += computeMarksAndPanel(rows, offers, lines) + list.length;
     const addedTime = performance.now() - started;

@@ -1,3 +1,7 @@
+import type { PRICE_HISTORY_FIELDS } from './catalogue.js';
+import { readField, type IsTimestamp, type RecordOf } from './records.js';
+import type { DataOf } from './values.js';
+
 /** One price-history row as readers take it: a product's prices at one store for one window. */
 export interface PriceRow {
   productKey: string | undefined;
@@ -6,6 +10,31 @@ export interface PriceRow {
   validTo: string | undefined;
   newPrice: string | undefined;
   oldPrice: string | null | undefined;
+}
+
+/** A price-history record as read from its document, its timestamps of type T. */
+export type PriceHistoryRecord<T> = RecordOf<typeof PRICE_HISTORY_FIELDS, T>;
+
+/** A text field as `readRecord` reads it; a string, the usual case, is taken at once. */
+function textAt<T>(json: DataOf<T>, key: string, isTimestamp: IsTimestamp<T>): string | undefined {
+  const value = json[key];
+  return typeof value === 'string' ? value : readField(json, key, 'text', isTimestamp);
+}
+
+/**
+ * A price-history document read exactly as `readRecord` reads it by `PRICE_HISTORY_FIELDS`, every
+ * field checked for its kind, written out field by field: the whole history, four rows and more per
+ * offer, is read at each load, and the table-driven reader costs several times as much per row.
+ */
+export function readPriceRow<T>(json: DataOf<T>, isTimestamp: IsTimestamp<T>): PriceHistoryRecord<T> {
+  return {
+    productKey: textAt(json, 'productKey', isTimestamp),
+    superMarketId: textAt(json, 'superMarketId', isTimestamp),
+    validFrom: textAt(json, 'validFrom', isTimestamp),
+    validTo: textAt(json, 'validTo', isTimestamp),
+    newPrice: textAt(json, 'newPrice', isTimestamp),
+    oldPrice: textAt(json, 'oldPrice', isTimestamp),
+  };
 }
 
 /** What the history tells of one product over the remembered window. */
@@ -35,14 +64,15 @@ export function dayNumber(day: string): number {
 const wholePrice = (text: string | null | undefined) =>
   text != null && /^\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
 
+/** The middle value, or the rounded mean of the two middle ones; sorts `values` in place. */
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle]! : Math.round((sorted[middle - 1]! + sorted[middle]!) / 2);
 }
 
 interface Gathered {
-  promos: number[];
+  lowest: number;
   regulars: number[];
   first: number;
 }
@@ -55,7 +85,7 @@ export function priceMemory(rows: Iterable<PriceRow>, today: string): Map<string
   const end = dayNumber(today);
   const start = end - MEMORY_DAYS;
   const gathered = new Map<string, Gathered>();
-  // Rows share few distinct days: each is read once.
+  // Rows share few distinct days and prices: each text is read once.
   const days = new Map<string, number>();
   const dayOf = (text: string) => {
     let number = days.get(text);
@@ -65,28 +95,37 @@ export function priceMemory(rows: Iterable<PriceRow>, today: string): Map<string
     }
     return number;
   };
+  const prices = new Map<string | null | undefined, number>();
+  const priceOf = (text: string | null | undefined) => {
+    let number = prices.get(text);
+    if (number === undefined) {
+      number = wholePrice(text);
+      prices.set(text, number);
+    }
+    return number;
+  };
   for (const row of rows) {
+    const key = row.productKey;
+    if (key === undefined) continue;
     const to = dayOf(row.validTo ?? '');
     const from = row.validFrom == null ? to : dayOf(row.validFrom);
-    const promo = wholePrice(row.newPrice);
-    if (row.productKey === undefined || !(to >= start) || !(from <= end) || Number.isNaN(promo)) continue;
-    const regular = wholePrice(row.oldPrice);
-    let entry = gathered.get(row.productKey);
+    const promo = priceOf(row.newPrice);
+    if (!(to >= start) || !(from <= end) || Number.isNaN(promo)) continue;
+    const regular = priceOf(row.oldPrice);
+    const entry = gathered.get(key);
+    const regularOrPromo = Number.isNaN(regular) ? promo : regular;
+    const began = Math.max(from, start);
     if (entry === undefined) {
-      entry = { promos: [], regulars: [], first: end };
-      gathered.set(row.productKey, entry);
+      gathered.set(key, { lowest: promo, regulars: [regularOrPromo], first: Math.min(end, began) });
+      continue;
     }
-    entry.promos.push(promo);
-    entry.regulars.push(Number.isNaN(regular) ? promo : regular);
-    entry.first = Math.min(entry.first, Math.max(from, start));
+    entry.lowest = Math.min(entry.lowest, promo);
+    entry.regulars.push(regularOrPromo);
+    entry.first = Math.min(entry.first, began);
   }
   const out = new Map<string, ProductPrices>();
   for (const [key, entry] of gathered) {
-    out.set(key, {
-      lowest: Math.min(...entry.promos),
-      usual: median(entry.regulars),
-      days: end - entry.first,
-    });
+    out.set(key, { lowest: entry.lowest, usual: median(entry.regulars), days: end - entry.first });
   }
   return out;
 }

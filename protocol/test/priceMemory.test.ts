@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { isLowestInWindow, priceMemory, type PriceRow } from '../src/index.js';
+import {
+  isLowestInWindow,
+  PRICE_HISTORY_FIELDS,
+  priceMemory,
+  readPriceRow,
+  readRecord,
+  timestamp,
+  type DataOf,
+  type PriceRow,
+  type TimestampValue,
+} from '../src/index.js';
 
 const row = (over: Partial<PriceRow>): PriceRow => ({
   productKey: 'milk|1000ml',
@@ -12,6 +22,47 @@ const row = (over: Partial<PriceRow>): PriceRow => ({
 });
 
 const TODAY = '2026-12-21';
+
+const isTimestamp = (value: unknown): value is TimestampValue =>
+  typeof value === 'object' && value !== null && '$timestamp' in value;
+
+const stored = {
+  productKey: 'milk|1000ml',
+  superMarketId: 'a',
+  validFrom: '2026-12-01',
+  validTo: '2026-12-07',
+  newPrice: '59',
+  oldPrice: '79',
+};
+const fieldNames = Object.keys(PRICE_HISTORY_FIELDS);
+
+describe('reading a price-history row', () => {
+  const documents: Array<[string, DataOf<TimestampValue>]> = [
+    ['a whole row', stored],
+    ['a row with more keys than the record', { ...stored, note: 'kept by nobody', validFrom: null }],
+    ...fieldNames.flatMap((name): Array<[string, DataOf<TimestampValue>]> => [
+      [`a row without ${name}`, { ...stored, [name]: undefined }],
+      [`a row with ${name} null`, { ...stored, [name]: null }],
+      [`a row with ${name} a number`, { ...stored, [name]: 59 }],
+      [`a row with ${name} a flag`, { ...stored, [name]: false }],
+      [`a row with ${name} a map`, { ...stored, [name]: { price: '59' } }],
+      [`a row with ${name} a list`, { ...stored, [name]: ['59'] }],
+      [`a row with ${name} a timestamp`, { ...stored, [name]: timestamp(1, 0) }],
+    ]),
+  ];
+
+  it.each(documents)('reads %s as the record table does', (_what, json) => {
+    const byTable = () => readRecord(PRICE_HISTORY_FIELDS, json, isTimestamp);
+    let expected: unknown;
+    try {
+      expected = byTable();
+    } catch (error) {
+      expect(() => readPriceRow(json, isTimestamp)).toThrow(error as Error);
+      return;
+    }
+    expect(readPriceRow(json, isTimestamp)).toStrictEqual(expected);
+  });
+});
 
 describe('price memory', () => {
   it('takes the lowest promotion at any store and the median regular price of the window', () => {

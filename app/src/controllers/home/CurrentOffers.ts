@@ -24,7 +24,16 @@ export class CurrentOffers extends Controller {
 
   /** Takes the offers of a load made without store or category filters, whatever its day tab. */
   take(offers: readonly ProductListModel[]): void {
-    this.offers = offers.filter((offer) => isValidToday(offer.validTo));
+    // Offers share few last days: each is told once.
+    const validOn = new Map<string | undefined, boolean>();
+    this.offers = offers.filter(({ validTo }) => {
+      let valid = validOn.get(validTo);
+      if (valid === undefined) {
+        valid = isValidToday(validTo);
+        validOn.set(validTo, valid);
+      }
+      return valid;
+    });
     this.byKey = null;
     this.update();
   }

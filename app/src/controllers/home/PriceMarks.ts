@@ -7,17 +7,27 @@ import {
 } from '@cartilo/protocol';
 import { subDays } from 'date-fns/subDays';
 import { Controller } from '../../core/Controller';
-import { PriceHistoryModel } from '../../data/models/PriceHistoryModel';
+import { readPriceHistory, type PriceHistoryModel } from '../../data/models/PriceHistoryModel';
 import type { ProductListModel } from '../../data/models/ProductListModel';
 import { clock } from '../../utils/clock';
 import { formatLocalDate } from '../../utils/days';
 import type { HomeContext } from './context';
 
+/** An offer's three names as one text, each but the last led by its length so no two sets read alike. */
+function namesOf({ name, macedonianname, albenianname }: ProductListModel): string {
+  const english = name ?? '';
+  const macedonian = macedonianname ?? '';
+  return `${english.length}:${english}${macedonian.length}:${macedonian}${albenianname ?? ''}`;
+}
+
 /** What the remembered prices say about offers: the "lowest in 8 weeks" mark. */
 export class PriceMarks extends Controller {
   private memory = new Map<string, ProductPrices>();
-  private rows = new Map<string, PriceHistoryModel[]>();
+  private rows: readonly PriceHistoryModel[] = [];
+  private rowsByKey: Map<string, PriceHistoryModel[]> | null = null;
   private readonly keys = new WeakMap<ProductListModel, string | null>();
+  /** Offers of one product at several stores carry the same names, so their key is worked out once. */
+  private readonly keysByNames = new Map<string, string | null>();
 
   constructor(private readonly context: HomeContext) {
     super();
@@ -30,29 +40,29 @@ export class PriceMarks extends Controller {
       formatLocalDate(subDays(now, MEMORY_DAYS + 1)),
     );
     this.remember(
-      docs.map((doc) => PriceHistoryModel.fromJson(doc.data())),
+      docs.map((doc) => readPriceHistory(doc.data())),
       formatLocalDate(now),
     );
   }
 
-  /** Takes the rows read: what they tell of each product by `today`, and each product's rows for its chart. */
+  /** Takes the rows read: what they tell of each product by `today`, and the rows for its chart. */
   remember(rows: readonly PriceHistoryModel[], today: string): void {
     this.memory = priceMemory(rows, today);
-    this.rows = new Map();
-    for (const row of rows) {
-      if (row.productKey === undefined) continue;
-      const known = this.rows.get(row.productKey);
-      if (known === undefined) this.rows.set(row.productKey, [row]);
-      else known.push(row);
-    }
+    this.rows = rows;
+    this.rowsByKey = null;
     this.update();
   }
 
-  /** The product an offer is, worked out once per offer record. */
+  /** The product an offer is, worked out once per offer record and once per set of names. */
   keyOf(offer: ProductListModel): string | null {
     let key = this.keys.get(offer);
     if (key === undefined) {
-      key = productKey(offer);
+      const names = namesOf(offer);
+      key = this.keysByNames.get(names);
+      if (key === undefined) {
+        key = productKey(offer);
+        this.keysByNames.set(names, key);
+      }
       this.keys.set(offer, key);
     }
     return key;
@@ -67,7 +77,18 @@ export class PriceMarks extends Controller {
   /** The remembered rows of the offer's product, every store's, as read (the chart of its page). */
   historyOf(offer: ProductListModel): readonly PriceHistoryModel[] {
     const key = this.keyOf(offer);
-    return key === null ? [] : (this.rows.get(key) ?? []);
+    if (key === null) return [];
+    if (this.rowsByKey === null) {
+      // Grouped when a page first asks: the marks need only the memory.
+      this.rowsByKey = new Map();
+      for (const row of this.rows) {
+        if (row.productKey === undefined) continue;
+        const known = this.rowsByKey.get(row.productKey);
+        if (known === undefined) this.rowsByKey.set(row.productKey, [row]);
+        else known.push(row);
+      }
+    }
+    return this.rowsByKey.get(key) ?? [];
   }
 
   /** The offer's price is the lowest its product had in eight weeks (told from two weeks or more). */

@@ -1,10 +1,13 @@
-import { PRICE_HISTORY_FIELDS } from '@cartilo/protocol';
+import { readPriceRow, type PRICE_HISTORY_FIELDS } from '@cartilo/protocol';
 import type { DocumentData } from '../../platform/documents';
-import { readFields, recordClass } from './fields';
+import { isTimestamp, type RecordFields } from './fields';
 
-/** One product's prices at one store for one validity window, as the server remembers them. */
-export class PriceHistoryModel extends recordClass(PRICE_HISTORY_FIELDS) {
-  static fromJson(json: DocumentData): PriceHistoryModel {
-    return new PriceHistoryModel(readFields(PRICE_HISTORY_FIELDS, json));
-  }
+/**
+ * One product's prices at one store for one validity window, as the server remembers them: a plain
+ * record, not a class, as the whole history is read at each load.
+ */
+export type PriceHistoryModel = RecordFields<typeof PRICE_HISTORY_FIELDS>;
+
+export function readPriceHistory(json: DocumentData): PriceHistoryModel {
+  return readPriceRow(json, isTimestamp);
 }

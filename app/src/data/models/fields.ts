@@ -21,7 +21,8 @@ export type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => un
 /** A catalogue record's fields as the app holds them: timestamps as `Timestamp`, a Date may be written. */
 export type RecordFields<F extends FieldTable> = RecordOf<F, Time>;
 
-const isTimestamp = (value: unknown): value is Time => value instanceof Timestamp || value instanceof Date;
+export const isTimestamp = (value: unknown): value is Time =>
+  value instanceof Timestamp || value instanceof Date;
 
 /**
  * The base of a catalogue record class: its fields from the table (each at its fallback unless given)
