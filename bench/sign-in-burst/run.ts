@@ -1,4 +1,5 @@
 import os from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { hashPool } from '../../server/src/auth/hashPool.js';
 import { hashSecret } from '../../server/src/auth/secrets.js';
 import { Users } from '../../server/src/auth/users.js';
@@ -15,6 +16,33 @@ const BURST = 200;
 const SINGLE_RUNS = 20;
 const HEALTH_IDLE_RUNS = 400;
 const PASSWORD = 'correct horse 42';
+
+/**
+ * /healthz asked one request after another on a thread of its own, idle (`idle N`) or until told to
+ * stop (`busy`, then `stop`); it answers each request's time in ms. Its own event loop, so the time
+ * the main thread spends sending the burst is not counted as the server's.
+ */
+const PROBER_SOURCE = `
+const { parentPort, workerData: url } = require('node:worker_threads');
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+let stopped = false;
+const health = async () => {
+  const start = now();
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  return now() - start;
+};
+parentPort.on('message', async (message) => {
+  if (message === 'stop') {
+    stopped = true;
+    return;
+  }
+  const times = [];
+  if (message === 'busy') while (!stopped) times.push(await health());
+  else for (let i = 0; i < Number(message.split(' ')[1]); i++) times.push(await health());
+  parentPort.postMessage(times);
+});
+`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const p99 = (values: number[]) =>
@@ -58,12 +86,12 @@ async function main(): Promise<void> {
       throw new Error(`sign-in answered ${response.status}: ${await response.text()}`);
     await response.arrayBuffer();
   };
-  const health = async () => {
-    const start = now();
-    const response = await fetch(`${base}/healthz`);
-    await response.arrayBuffer();
-    return now() - start;
-  };
+  const prober = new Worker(PROBER_SOURCE, { eval: true, workerData: `${base}/healthz` });
+  const probe = (message: string) =>
+    new Promise<number[]>((resolve) => {
+      prober.once('message', resolve);
+      prober.postMessage(message);
+    });
 
   // Warms the server's hash workers.
   await Promise.all(emails.slice(0, hashPool.size).map(signIn));
@@ -76,19 +104,15 @@ async function main(): Promise<void> {
   const oneSignIn = median(single);
   const capacity = (os.availableParallelism() / oneSignIn) * 1000;
 
-  const idle: number[] = [];
-  for (let i = 0; i < HEALTH_IDLE_RUNS; i++) idle.push(await health());
+  const idle = await probe(`idle ${HEALTH_IDLE_RUNS}`);
 
-  const busy: number[] = [];
-  let bursting = true;
-  const probe = (async () => {
-    while (bursting) busy.push(await health());
-  })();
+  const probing = probe('busy');
   const start = now();
   await Promise.all(emails.slice(0, BURST).map(signIn));
   const burstMs = now() - start;
-  bursting = false;
-  await probe;
+  prober.postMessage('stop');
+  const busy = await probing;
+  await prober.terminate();
 
   // The same hashes straight on the pool, no HTTP, no sessions: what the machine gives right now.
   const salt = Buffer.alloc(16);
