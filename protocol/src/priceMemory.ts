@@ -24,9 +24,20 @@ function textAt<T>(json: DataOf<T>, key: string, isTimestamp: IsTimestamp<T>): s
 /**
  * A price-history document read exactly as `readRecord` reads it by `PRICE_HISTORY_FIELDS`, every
  * field checked for its kind, written out field by field: the whole history, four rows and more per
- * offer, is read at each load, and the table-driven reader costs several times as much per row.
+ * offer, is read at each load, and the table-driven reader costs several times as much per row. A
+ * row of six texts, the usual one, is taken as it is.
  */
 export function readPriceRow<T>(json: DataOf<T>, isTimestamp: IsTimestamp<T>): PriceHistoryRecord<T> {
+  const { productKey, superMarketId, validFrom, validTo, newPrice, oldPrice } = json;
+  if (
+    typeof productKey === 'string' &&
+    typeof superMarketId === 'string' &&
+    typeof validFrom === 'string' &&
+    typeof validTo === 'string' &&
+    typeof newPrice === 'string' &&
+    typeof oldPrice === 'string'
+  )
+    return { productKey, superMarketId, validFrom, validTo, newPrice, oldPrice };
   return {
     productKey: textAt(json, 'productKey', isTimestamp),
     superMarketId: textAt(json, 'superMarketId', isTimestamp),

@@ -84,6 +84,13 @@ describe('the "lowest in 8 weeks" mark', () => {
     expect(screen.queryByText('Lowest in 8 weeks') !== null).toBe(marked);
   });
 
+  test('offers of one English name and other sizes in the other names are other products', () => {
+    const sized = (macedonianname: string) =>
+      offer({ name: 'Marks suite tea', macedonianname, albenianname: undefined });
+    const shown = ['Чај 100g', 'Чај 200g', 'Чај 100g'].map((name) => home.pricesOf(sized(name)));
+    expect(shown).toEqual([{ lowest: 80, usual: 100, days: 42 }, undefined, shown[0]]);
+  });
+
   test('the usual price is the median regular price of the window', () => {
     expect(home.pricesOf(offer({}))).toEqual({ lowest: 80, usual: 100, days: 42 });
   });

@@ -13,11 +13,11 @@ import { clock } from '../../utils/clock';
 import { formatLocalDate } from '../../utils/days';
 import type { HomeContext } from './context';
 
-/** An offer's three names as one text, each but the last led by its length so no two sets read alike. */
-function namesOf({ name, macedonianname, albenianname }: ProductListModel): string {
-  const english = name ?? '';
-  const macedonian = macedonianname ?? '';
-  return `${english.length}:${english}${macedonian.length}:${macedonian}${albenianname ?? ''}`;
+/** A key worked out, with the names it was worked out from. */
+interface KnownKey {
+  macedonianname: string | undefined;
+  albenianname: string | undefined;
+  key: string | null;
 }
 
 /** What the remembered prices say about offers: the "lowest in 8 weeks" mark. */
@@ -25,9 +25,7 @@ export class PriceMarks extends Controller {
   private memory = new Map<string, ProductPrices>();
   private rows: readonly PriceHistoryModel[] = [];
   private rowsByKey: Map<string, PriceHistoryModel[]> | null = null;
-  private readonly keys = new WeakMap<ProductListModel, string | null>();
-  /** Offers of one product at several stores carry the same names, so their key is worked out once. */
-  private readonly keysByNames = new Map<string, string | null>();
+  private readonly keysByName = new Map<string, KnownKey>();
 
   constructor(private readonly context: HomeContext) {
     super();
@@ -53,18 +51,24 @@ export class PriceMarks extends Controller {
     this.update();
   }
 
-  /** The product an offer is, worked out once per offer record and once per set of names. */
+  /**
+   * The product an offer is. Offers of one product at several stores carry the same names, so a key
+   * is worked out once per English name and kept while the other two names stay the same.
+   */
   keyOf(offer: ProductListModel): string | null {
-    let key = this.keys.get(offer);
-    if (key === undefined) {
-      const names = namesOf(offer);
-      key = this.keysByNames.get(names);
-      if (key === undefined) {
-        key = productKey(offer);
-        this.keysByNames.set(names, key);
-      }
-      this.keys.set(offer, key);
-    }
+    const known = this.keysByName.get(offer.name ?? '');
+    if (
+      known !== undefined &&
+      known.macedonianname === offer.macedonianname &&
+      known.albenianname === offer.albenianname
+    )
+      return known.key;
+    const key = productKey(offer);
+    this.keysByName.set(offer.name ?? '', {
+      macedonianname: offer.macedonianname,
+      albenianname: offer.albenianname,
+      key,
+    });
     return key;
   }
 
