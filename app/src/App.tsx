@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,13 +19,12 @@ import {
 import { setLanguageSource } from './platform/http';
 import { setPageLanguage } from './platform/pageLanguage';
 import { AppPages } from './routes/AppPages';
+import { PageStack } from './routes/PageStack';
 import { linking } from './routes/linking';
 import { ColorConst, cssColor } from './theme/ColorConst';
 import { PHONE_COLUMN_MAX_WIDTH } from './theme/scale';
 import { debugLog } from './utils/debugLog';
 import { Pref } from './platform/pref';
-
-const Stack = createNativeStackNavigator();
 
 /** Picks the interface locale from the stored country and writes the matching "lang". */
 export function chooseLocale(): Locale {
@@ -74,11 +72,11 @@ export function MyApp(): ReactElement {
             onReady={() => Nav.handleStateChange(navigationRef.getRootState())}
             onStateChange={(state) => Nav.handleStateChange(state)}
           >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            <PageStack.Navigator initialRouteName="/">
               {AppPages.list.map((page) => (
-                <Stack.Screen key={page.name} name={page.name} component={page.screen} />
+                <PageStack.Screen key={page.name} name={page.name} component={page.screen} />
               ))}
-            </Stack.Navigator>
+            </PageStack.Navigator>
           </NavigationContainer>
           <DialogHost />
           <ToastHost />

@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { LinkedText } from '../../controls/LinkedText';
 import { NotificationDetailsController } from '../../controllers/NotificationDetailsController';
@@ -7,7 +6,7 @@ import { Get } from '../../core/registry';
 import { useUpdates } from '../../core/useController';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { h, screenSize, sp, w } from '../../theme/scale';
-import { detailsBack } from './detailsBack';
+import { DetailsTitleBar } from './detailsTitleBar';
 import { NotificationPicture, pictureAddress } from './NotificationPicture';
 
 /** "/notificationDetailsScreen": one notification in full under the platform's plain title bar. */
@@ -17,30 +16,27 @@ export function NotificationDetailsScreen(): ReactElement {
   useUpdates(controller);
   const notification = controller.notificationModel;
   const title = notification?.title ?? '';
-  const navigation = useNavigation();
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title,
-      headerBackButtonDisplayMode: 'minimal',
-      headerLeft: detailsBack,
-    });
-  }, [navigation, title]);
   const address = pictureAddress(notification);
   return (
-    <ScrollView testID="notification-details" style={styles.page} contentContainerStyle={{ padding: w(16) }}>
-      <NotificationPicture
-        key={address}
-        address={address}
-        style={[styles.picture, { height: h(screenSize().height / 3.5) }]}
-      />
-      <View style={{ height: h(16) }} />
-      <LinkedText
-        testID="notification-details-body"
-        text={notification?.body ?? ''}
-        style={[styles.body, { fontSize: sp(14) }]}
-      />
-    </ScrollView>
+    <DetailsTitleBar title={title}>
+      <ScrollView
+        testID="notification-details"
+        style={styles.page}
+        contentContainerStyle={{ padding: w(16) }}
+      >
+        <NotificationPicture
+          key={address}
+          address={address}
+          style={[styles.picture, { height: h(screenSize().height / 3.5) }]}
+        />
+        <View style={{ height: h(16) }} />
+        <LinkedText
+          testID="notification-details-body"
+          text={notification?.body ?? ''}
+          style={[styles.body, { fontSize: sp(14) }]}
+        />
+      </ScrollView>
+    </DetailsTitleBar>
   );
 }
 
