@@ -21,6 +21,8 @@ export interface AppImageProps {
   onLoad?: () => void;
   /** The picture at source could not be loaded; the error picture stands in. */
   onFailed?: () => void;
+  /** Fetched at once and ahead of other pictures (a banner that is the largest thing on the first screen). */
+  eager?: boolean;
 }
 
 function sourceKey(source: PictureSource | null | undefined): string {
@@ -41,6 +43,7 @@ export function AppImage({
   testID,
   onLoad,
   onFailed,
+  eager = false,
 }: AppImageProps): ReactElement {
   const key = sourceKey(source);
   // Remembers which source failed, so a new source is tried again.
@@ -59,6 +62,8 @@ export function AppImage({
       // An empty text alternative is how the web marks a picture as decoration.
       accessibilityLabel={accessibilityLabel ?? ''}
       testID={testID}
+      priority={eager ? 'high' : 'normal'}
+      loading={eager ? 'eager' : 'lazy'}
       onLoad={failed ? undefined : onLoad}
       onError={() => {
         setFailedKey(key);

@@ -48,6 +48,8 @@ export function AdvertisementTile({
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         accessibilityLabel={advertisement.subTitle}
+        // A banner is the largest picture of the home screen's first view: asked for before the cards'.
+        eager
       />
     </Pressable>
   );
