@@ -55,9 +55,13 @@ export class OfferFeed extends Controller {
     this.sortDaysList();
     await this.context.adsController.getAdvertisements();
     detached(this.getSupermarketListController(), 'getSupermarketListController');
-    detached(this.getProductListController(), 'getProductListController');
+    const offers = this.getProductListController();
+    detached(offers, 'getProductListController');
     detached(this.getCategoriesListDataController(), 'getCategoriesListDataController');
-    detached(this.parts.marks.getPriceHistoryController(), 'getPriceHistoryController');
+    // The price history only adds marks to drawn cards, and is the largest read: it waits for the
+    // offers to be drawn rather than share the network and the first frames with them.
+    const marks = offers.catch(() => undefined).then(() => this.parts.marks.getPriceHistoryController());
+    detached(marks, 'getPriceHistoryController');
     this.supermarketScrollController.addListener(() => this._scrollSupermarketListener());
     this.update();
     if (isSignedIn()) detached(this.parts.shoppingList.getManageListController(), 'getManageListController');

@@ -11,6 +11,7 @@ import { readPriceHistory, type PriceHistoryModel } from '../../data/models/Pric
 import type { ProductListModel } from '../../data/models/ProductListModel';
 import { clock } from '../../utils/clock';
 import { formatLocalDate } from '../../utils/days';
+import { mapInSlices, nextTurn } from '../../utils/slices';
 import type { HomeContext } from './context';
 
 /** A key worked out, with the names it was worked out from. */
@@ -31,16 +32,18 @@ export class PriceMarks extends Controller {
     super();
   }
 
-  /** Reads the history of the remembered window; the marks show once it is in. */
+  /**
+   * Reads the history of the remembered window; the marks show once it is in. Eight weeks of every
+   * product's prices are thousands of rows: they are taken in slices, so the page keeps answering.
+   */
   async getPriceHistoryController(): Promise<void> {
     const now = clock.now();
     const docs = await this.context.productListImpl.getPriceHistoryData(
       formatLocalDate(subDays(now, MEMORY_DAYS + 1)),
     );
-    this.remember(
-      docs.map((doc) => readPriceHistory(doc.data())),
-      formatLocalDate(now),
-    );
+    const rows = await mapInSlices(docs, (doc) => readPriceHistory(doc.data()));
+    await nextTurn();
+    this.remember(rows, formatLocalDate(now));
   }
 
   /** Takes the rows read: what they tell of each product by `today`, and the rows for its chart. */

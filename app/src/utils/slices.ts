@@ -1,0 +1,21 @@
+/** Ends the current task: what the page has waiting (a frame, a tap) runs before the caller goes on. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Rows of one slice: small enough that even a slow phone maps them well inside one frame's budget. */
+export const SLICE_ROWS = 200;
+
+/** `items.map(each)` in slices of `size`, the page getting a turn between slices. */
+export async function mapInSlices<T, U>(
+  items: readonly T[],
+  each: (item: T) => U,
+  size = SLICE_ROWS,
+): Promise<U[]> {
+  const out: U[] = [];
+  for (let start = 0; start < items.length; start += size) {
+    if (start > 0) await nextTurn();
+    for (const item of items.slice(start, start + size)) out.push(each(item));
+  }
+  return out;
+}
