@@ -75,11 +75,28 @@ export function dayNumber(day: string): number {
 const wholePrice = (text: string | null | undefined) =>
   text != null && /^\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
 
+/** Above this many values Array#sort is the quicker. */
+const INSERTION_SORT_MOST = 64;
+
+/** Sorts numbers in place: a product's few rows by insertion, without a comparator call per step. */
+function sortNumbers(values: number[]): void {
+  if (values.length > INSERTION_SORT_MOST) {
+    values.sort((a, b) => a - b);
+    return;
+  }
+  for (let i = 1; i < values.length; i += 1) {
+    const value = values[i]!;
+    let j = i - 1;
+    for (; j >= 0 && values[j]! > value; j -= 1) values[j + 1] = values[j]!;
+    values[j + 1] = value;
+  }
+}
+
 /** The middle value, or the rounded mean of the two middle ones; sorts `values` in place. */
 function median(values: number[]): number {
-  const sorted = values.sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : Math.round((sorted[middle - 1]! + sorted[middle]!) / 2);
+  sortNumbers(values);
+  const middle = values.length >> 1;
+  return values.length % 2 === 1 ? values[middle]! : Math.round((values[middle - 1]! + values[middle]!) / 2);
 }
 
 interface Gathered {

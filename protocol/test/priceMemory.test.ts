@@ -101,6 +101,23 @@ describe('price memory', () => {
     expect(memory.get('milk|1000ml')?.lowest).toBe(59);
   });
 
+  // Regular prices 100, 101, … in a scrambled order, and the median of that many.
+  it.each([
+    [1, 100],
+    [4, 102],
+    [5, 102],
+    [64, 132],
+    [65, 132],
+    [200, 200],
+  ])('takes the median regular price of %d rows', (rows, usual) => {
+    const regulars = Array.from({ length: rows }, (_, index) => 100 + ((index * 37) % rows));
+    const memory = priceMemory(
+      regulars.map((regular) => row({ oldPrice: String(regular) })),
+      TODAY,
+    );
+    expect(memory.get('milk|1000ml')?.usual).toBe(usual);
+  });
+
   it('starts the history at the window edge for a row that began before it', () => {
     const memory = priceMemory([row({ validFrom: '2026-09-01', validTo: '2026-10-30' })], TODAY);
     expect(memory.get('milk|1000ml')?.days).toBe(56);
