@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { queryAnswer } from '../../server/src/answers/encode.js';
+import { queryAnswer } from '../../server/src/store/answerText.js';
 import { buildApp } from '../../server/src/app.js';
 import type { DocumentStore, Filter, Query } from '../../server/src/store/types.js';
 import { makeTestApp, type TestApp } from '../../server/test/harness.js';

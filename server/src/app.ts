@@ -62,7 +62,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   installSecurityHeaders(app, ctx.config);
   const sessions = new Sessions(ctx.store, ctx.tokens, ctx.clock);
   installPrincipal(app, (token) => sessions.authenticate(token), ctx.config.adminToken);
-  if (process.env.NOCOMP !== '1') await installCompression(app);
+  await installCompression(app);
   await installRateLimit(app, ctx.clock, ctx.config.databaseUrl);
 
   app.get('/healthz', async () => ({ ok: true }));

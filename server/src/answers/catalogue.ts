@@ -3,9 +3,9 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerEncoding } from '../store/answerText.js';
 import type { DocumentStore, PagedRead, Query } from '../store/types.js';
 import { AnswerCache, type CachedAnswer } from './cache.js';
-import { answerChunks } from './encode.js';
 import { catalogueTag, noneMatch } from './entityTags.js';
 import { Slots } from './slots.js';
 
@@ -44,8 +44,14 @@ type Built =
   | { kind: 'cached'; answer: CachedAnswer }
   /** Small, but not kept (the cache is off or too small for it). */
   | { kind: 'whole'; etag: string; body: Buffer }
-  /** Too large to keep: the rest of the answer, already reading. */
-  | { kind: 'stream'; etag: string; body: Readable };
+  /** Too large to keep: the rest of the answer, already reading, in the encoding asked for. */
+  | { kind: 'stream'; etag: string; body: Streamed };
+
+/** A streamed answer: its pieces are compressed where the rows are read, so never again here. */
+interface Streamed {
+  pieces: Readable;
+  encoding: AnswerEncoding | null;
+}
 
 /**
  * Catalogue query answers: kept per catalogue version with their compressed forms, revalidated
@@ -76,11 +82,12 @@ export class CatalogueAnswers {
     const kept = this.cache.get(version, key);
     if (kept !== undefined) return this.sendKept(request, reply, kept);
 
+    const encoding = this.encoding(request);
     const flight = `${version}\n${key}`;
     let build = this.building.get(flight);
     const mine = build === undefined;
     if (build === undefined) {
-      build = this.build(query, key).finally(() => this.building.delete(flight));
+      build = this.build(query, key, encoding).finally(() => this.building.delete(flight));
       this.building.set(flight, build);
     }
     const built = await build;
@@ -89,8 +96,10 @@ export class CatalogueAnswers {
       return reply.header('etag', built.etag).type('application/json; charset=utf-8').send(built.body);
     }
     // A stream has one reader: the others read their own.
-    const own = mine ? built : await this.stream(query, key);
-    return reply.header('etag', own.etag).type('application/json; charset=utf-8').send(own.body);
+    const own = mine ? built : await this.stream(query, key, encoding);
+    reply.header('etag', own.etag).type('application/json; charset=utf-8');
+    if (own.body.encoding !== null) reply.header('content-encoding', own.body.encoding);
+    return reply.send(own.body.pieces);
   }
 
   /**
@@ -110,31 +119,38 @@ export class CatalogueAnswers {
     return { version, current };
   }
 
-  private sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
+  /** The compressed form the client takes, if any. */
+  private encoding(request: FastifyRequest): AnswerEncoding | null {
     const encoding = this.encodings.negotiate(request.headers['accept-encoding'] ?? 'identity');
-    const packed = encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : null;
+    return encoding === 'br' || encoding === 'gzip' ? encoding : null;
+  }
+
+  private sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
+    const encoding = this.encoding(request);
+    const packed = encoding === null ? null : answer[encoding];
     reply.header('etag', answer.etag).type('application/json; charset=utf-8');
-    if (packed === null) return reply.send(answer.identity);
+    if (encoding === null || packed === null) return reply.send(answer.identity);
     return reply.header('content-encoding', encoding).send(packed);
   }
 
   /** Reads the answer; keeps it when it fits, else hands over what was read and the rest as a stream. */
-  private async build(query: Query, key: string): Promise<Built> {
+  private async build(query: Query, key: string, encoding: AnswerEncoding | null): Promise<Built> {
     const free = await this.slots.take();
     try {
       const read = await this.store.readPages(query, PAGE_SIZE);
       const etag = catalogueTag(read.catalogueVersion, key);
-      const chunks = answerChunks(read.texts());
-      const parts: Buffer[] = [];
+      const pieces = read.answer();
+      const parts: Uint8Array[] = [];
       const kept = this.cache.maxAnswerBytes;
       let size = 0;
       for (;;) {
-        const step = await chunks.next();
+        const step = await pieces.next();
         if (step.done === true) break;
         parts.push(step.value);
         size += step.value.length;
         if (size > Math.max(kept, WHOLE_ANSWER_BYTES)) {
-          return { kind: 'stream', etag, body: held(Readable.from(resume(parts, chunks)), read, free) };
+          const rest = encoding === null ? resume(parts, pieces) : read.compressed(encoding, parts);
+          return { kind: 'stream', etag, body: held(rest, encoding, read, free) };
         }
       }
       const identity = Buffer.concat(parts);
@@ -153,12 +169,17 @@ export class CatalogueAnswers {
     }
   }
 
-  private async stream(query: Query, key: string): Promise<{ etag: string; body: Readable }> {
+  private async stream(
+    query: Query,
+    key: string,
+    encoding: AnswerEncoding | null,
+  ): Promise<{ etag: string; body: Streamed }> {
     const free = await this.slots.take();
     try {
       const read = await this.store.readPages(query, PAGE_SIZE);
       const etag = catalogueTag(read.catalogueVersion, key);
-      return { etag, body: held(Readable.from(answerChunks(read.texts())), read, free) };
+      const pieces = encoding === null ? read.answer() : read.compressed(encoding);
+      return { etag, body: held(pieces, encoding, read, free) };
     } catch (error) {
       free();
       throw error;
@@ -166,13 +187,19 @@ export class CatalogueAnswers {
   }
 }
 
-/** The snapshot and the slot are kept until the answer is sent or abandoned, even before its first page. */
-function held(body: Readable, read: PagedRead, free: () => void): Readable {
+/** The snapshot and the slot are kept until the answer is sent or abandoned, even before its first piece. */
+function held(
+  pieces: AsyncIterable<Uint8Array>,
+  encoding: AnswerEncoding | null,
+  read: PagedRead,
+  free: () => void,
+): Streamed {
+  const body = Readable.from(pieces, { objectMode: false });
   body.once('close', () => void read.close().finally(free));
-  return body;
+  return { pieces: body, encoding };
 }
 
-async function* resume(read: Buffer[], rest: AsyncGenerator<Buffer>): AsyncGenerator<Buffer> {
+async function* resume(read: Uint8Array[], rest: AsyncGenerator<Uint8Array>): AsyncGenerator<Uint8Array> {
   yield* read.splice(0);
   yield* rest;
 }

@@ -13,7 +13,7 @@ import type { ListEvents } from '../lists/routes.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { parseCollectionPath, parseDocumentPath, parseFieldPath } from '../store/paths.js';
 import { CatalogueAnswers } from '../answers/catalogue.js';
-import { queryAnswer } from '../answers/encode.js';
+import { queryAnswer } from '../store/answerText.js';
 import { inCatalogue } from '../store/catalogue.js';
 import type { Change, DocData, Query } from '../store/types.js';
 import { KnownQueries, type KnownQuery } from './knownQueries.js';

@@ -6,7 +6,7 @@ import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { acrossPatterns, parseCollectionPath, parseDocumentPath } from './paths.js';
 import { buildQuery, type Binder, type Columns, type Kind, type SqlDialect } from './query.js';
-import { pagedRead } from './paged.js';
+import { localAnswer, pagedRead } from './paged.js';
 import { refusal } from './revisions.js';
 import { whileOpen } from './steps.js';
 import type {
@@ -96,8 +96,6 @@ const entryColumns =
   (collection: string): Columns =>
   (d, bind) =>
     `'{"id":' || to_json(id)::text || ',"path":' || to_json(${bind(`${collection}/`)}::text || id)::text || ',"data":' || ${d.dataText} || ',"revision":' || revision::text || '}' AS entry`;
-
-const utf8 = new TextEncoder();
 
 /** The next page is asked for as soon as one arrives, so the database reads while this one is sent. */
 function readAhead<Page extends { length: number }>(fetch: () => Promise<Page>): () => Promise<Page> {
@@ -584,11 +582,10 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
         revision,
       }));
     });
-    const nextText = readAhead(async () => {
-      const rows = await fetchRows<{ entry: string }>('text');
-      return rows.length === 0 ? new Uint8Array(0) : utf8.encode(rows.map((row) => row.entry).join(','));
-    });
-    return pagedRead(version, next, () => end('COMMIT'), nextText);
+    const nextEntries = readAhead(async () =>
+      (await fetchRows<{ entry: string }>('text')).map((row) => row.entry),
+    );
+    return pagedRead(version, next, () => end('COMMIT'), localAnswer(nextEntries));
   }
 
   async close(): Promise<void> {

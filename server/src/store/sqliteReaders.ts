@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { pagedRead } from './paged.js';
+import { ownBuffer } from './answerText.js';
+import { pagedRead, type AnswerSource } from './paged.js';
 import type { ReaderReply, ReaderRequest } from './sqliteReaderProtocol.js';
 import type { EncodedDoc, PagedRead } from './types.js';
 
@@ -29,6 +30,7 @@ class ReaderThread {
   private readonly worker: Worker;
   private pending: { resolve(reply: ReaderReply): void; reject(error: Error): void } | null = null;
   private broken: Error | null = null;
+  private asked: Promise<void> = Promise.resolve();
 
   constructor(file: string) {
     this.worker = startWorker(file);
@@ -53,11 +55,21 @@ class ReaderThread {
     if (pending !== null) step(pending);
   }
 
-  async ask(request: ReaderRequest): Promise<ReaderReply> {
+  /** One request at a time: a request asked while another is out waits for its answer. */
+  ask(request: ReaderRequest, transfer: readonly ArrayBufferLike[] = []): Promise<ReaderReply> {
+    const asked = this.asked.then(() => this.send(request, transfer));
+    this.asked = asked.then(
+      () => undefined,
+      () => undefined,
+    );
+    return asked;
+  }
+
+  private async send(request: ReaderRequest, transfer: readonly ArrayBufferLike[]): Promise<ReaderReply> {
     if (this.broken !== null) throw this.broken;
     const reply = await new Promise<ReaderReply>((resolve, reject) => {
       this.pending = { resolve, reject };
-      this.worker.postMessage(request);
+      this.worker.postMessage(request, transfer as ArrayBuffer[]);
     });
     if (reply.kind === 'failed') throw new Error(reply.message);
     return reply;
@@ -87,25 +99,36 @@ export class SqliteReaders {
     const thread = this.idle.pop() ?? new ReaderThread(this.file);
     let opened: ReaderReply;
     try {
-      opened = await thread.ask({ kind: 'open', sql, params, collection });
+      opened = await thread.ask({ kind: 'open', sql, params, collection, pageSize });
     } catch (error) {
       this.release(thread);
       throw error;
     }
     const version = opened.kind === 'opened' ? opened.version : 0;
     const next = async (): Promise<EncodedDoc[]> => {
-      const reply = await thread.ask({ kind: 'next', pageSize, form: 'docs' });
+      const reply = await thread.ask({ kind: 'next', form: 'docs' });
       return reply.kind === 'page' ? reply.docs : [];
     };
-    const nextText = async (): Promise<Uint8Array> => {
-      const reply = await thread.ask({ kind: 'next', pageSize, form: 'text' });
-      return reply.kind === 'text' ? reply.text : new Uint8Array(0);
+    const answer: AnswerSource = {
+      async next() {
+        const reply = await thread.ask({ kind: 'next', form: 'answer' });
+        return reply.kind === 'piece' ? reply.bytes : new Uint8Array(0);
+      },
+      async compress(encoding, taken) {
+        const given = taken.splice(0).map(ownBuffer);
+        await thread.ask(
+          { kind: 'compress', encoding, taken: given },
+          given.map((piece) => piece.buffer),
+        );
+      },
+      // The thread lets go of its answer with the read.
+      close: async () => undefined,
     };
     const end = async () => {
       await thread.ask({ kind: 'close' }).catch(() => undefined);
       this.release(thread);
     };
-    return pagedRead(version, next, end, nextText);
+    return pagedRead(version, next, end, answer);
   }
 
   private release(thread: ReaderThread): void {

@@ -1,4 +1,5 @@
 import type { DocData, Value } from '@cartilo/protocol';
+import type { AnswerEncoding } from './answerText.js';
 import type { OrderedKind } from './query.js';
 
 export type { DocData, TimestampValue, Value } from '@cartilo/protocol';
@@ -75,10 +76,15 @@ export interface PagedRead {
   /** The pages in query order; finishing or leaving the loop ends the snapshot. */
   pages(): AsyncGenerator<EncodedDoc[], void, undefined>;
   /**
-   * The same pages as their entries in a query answer (`entriesText`), for sending: made where the
+   * The query's answer (`queryAnswer`'s text, UTF-8) a piece at a time, for sending: made where the
    * rows are read, off the thread that answers requests when the store has one. Either this or pages.
    */
-  texts(): AsyncGenerator<Uint8Array, void, undefined>;
+  answer(): AsyncGenerator<Uint8Array, void, undefined>;
+  /**
+   * The whole answer compressed in `encoding`, in pieces: the pieces of `answer` taken so far, handed
+   * back in order (and not used again), then the rest. Compressed where the rows are read, likewise.
+   */
+  compressed(encoding: AnswerEncoding, taken?: Uint8Array[]): AsyncGenerator<Uint8Array, void, undefined>;
   /** Ends the snapshot when the pages were not read to the end; harmless after that. */
   close(): Promise<void>;
 }

@@ -214,6 +214,41 @@ describe('large catalogue answers', () => {
     expect(JSON.parse(body).docs).toHaveLength(2_000);
   });
 
+  it('stream compressed where they are read when the client takes br or gzip, plain JSON otherwise', async () => {
+    await start(streamed, 3_000);
+    const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const expected = await freshAnswer(t.store, CURRENT_QUERY);
+    const cases: Array<[string, string | undefined, (bytes: Buffer) => Buffer]> = [
+      ['br', 'br', (bytes) => zlib.brotliDecompressSync(bytes)],
+      ['gzip, deflate', 'gzip', (bytes) => zlib.gunzipSync(bytes)],
+      ['gzip;q=0.5, br', 'br', (bytes) => zlib.brotliDecompressSync(bytes)],
+      ['identity', undefined, (bytes) => bytes],
+      ['deflate', undefined, (bytes) => bytes],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const { headers, bytes } = await fetchRaw(`${base}${address(CURRENT)}`, {
+        'accept-encoding': accepted,
+      });
+      expect(headers['content-encoding'], accepted).toBe(encoding);
+      expect(headers.vary, accepted).toBe('accept-encoding');
+      expect(headers['transfer-encoding'], accepted).toBe('chunked');
+      // Compressed once: one decoding gives the store's text.
+      expect(decode(bytes).toString('utf8'), accepted).toBe(expected);
+    }
+  });
+
+  it('let the read and its turn go when the client hangs up part way', async () => {
+    await start({ config: { answers: { cacheBytes: 40_000, builds: 1 } } }, 3_000);
+    const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    for (const accepted of ['br', 'identity']) {
+      await hangUpEarly(`${base}${address(CURRENT)}`, { 'accept-encoding': accepted });
+    }
+    // With one turn for big reads, a turn or reader kept by a gone client would hold this one up.
+    await t.store.set('products/late', { name: 'Late', isDeleted: false });
+    const after = await fetchRaw(`${base}${address(CURRENT)}`, { 'accept-encoding': 'gzip' });
+    expect(JSON.parse(zlib.gunzipSync(after.bytes).toString('utf8')).docs).toHaveLength(3_001);
+  });
+
   it('are read a few at once while health checks and small reads keep answering', async () => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -277,9 +312,13 @@ function held(read: PagedRead, gate: Promise<void>): PagedRead {
       await gate;
       yield* read.pages();
     },
-    async *texts() {
+    async *answer() {
       await gate;
-      yield* read.texts();
+      yield* read.answer();
+    },
+    async *compressed(encoding, taken) {
+      await gate;
+      yield* read.compressed(encoding, taken);
     },
   };
 }
@@ -288,16 +327,35 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
-function fetchRaw(url: string): Promise<{ headers: http.IncomingHttpHeaders; chunks: number; body: string }> {
+function fetchRaw(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ headers: http.IncomingHttpHeaders; chunks: number; bytes: Buffer; body: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, (response) => {
+      .get(url, { headers }, (response) => {
         const parts: Buffer[] = [];
         response.on('data', (part: Buffer) => parts.push(part));
-        response.on('end', () =>
-          resolve({ headers: response.headers, chunks: parts.length, body: Buffer.concat(parts).toString() }),
-        );
+        response.on('end', () => {
+          const bytes = Buffer.concat(parts);
+          resolve({ headers: response.headers, chunks: parts.length, bytes, body: bytes.toString() });
+        });
       })
       .on('error', reject);
+  });
+}
+
+/** Reads the first piece of the answer and hangs up. */
+function hangUpEarly(url: string, headers: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers }, (response) => {
+      response.once('data', () => {
+        request.destroy();
+        resolve();
+      });
+    });
+    request.on('error', (error) => {
+      if (!request.destroyed) reject(error);
+    });
   });
 }

@@ -1,5 +1,6 @@
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { queryAnswer } from '../../src/answers/encode.js';
+import { queryAnswer } from '../../src/store/answerText.js';
 import { InvalidPathError, InvalidQueryError, InvalidValueError } from '../../src/store/errors.js';
 import { MAX_IN_VALUES } from '../../src/store/query.js';
 import type {
@@ -744,7 +745,7 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
         expect((await all(now)).flat()).toEqual(await store.queryEncoded(offers));
       });
 
-      it('give the pages as answer text too, the entries of a query answer, from the snapshot', async () => {
+      it('give the answer in pieces, or compressed after any pieces taken, from the snapshot', async () => {
         await fresh();
         await seed(
           'products',
@@ -758,13 +759,54 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
           'млеко-1': { n: 31, isDeleted: false },
         });
         const expected = queryAnswer(await store.queryEncoded(offers));
-        const read = await store.readPages(offers, 10);
-        await store.set('products/late', { n: 99, isDeleted: false });
-        const texts: string[] = [];
-        for await (const text of read.texts()) texts.push(Buffer.from(text).toString('utf8'));
-        expect(texts).toHaveLength(3);
-        expect(`{"docs":[${texts.join(',')}]}`).toBe(expected);
         expect(expected).toContain(String.raw`"id":"q\"uo\\te"`);
+        // Written after the snapshot opened, so never in the answer.
+        const whileWriting = async (use: (read: PagedRead) => Promise<string>) => {
+          const read = await store.readPages(offers, 10);
+          await store.set('products/late', { n: 99, isDeleted: false });
+          try {
+            return await use(read);
+          } finally {
+            await store.delete('products/late');
+          }
+        };
+
+        const pieces: string[] = [];
+        await whileWriting(async (read) => {
+          for await (const piece of read.answer()) pieces.push(Buffer.from(piece).toString('utf8'));
+          return '';
+        });
+        expect(pieces).toHaveLength(3);
+        expect(pieces.join('')).toBe(expected);
+
+        const unpack = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+        for (const [encoding, taking] of [
+          ['br', 0],
+          ['br', 2],
+          ['gzip', 1],
+          ['gzip', 3],
+        ] as const) {
+          const text = await whileWriting(async (read) => {
+            const answer = read.answer();
+            const taken: Uint8Array[] = [];
+            for (let i = 0; i < taking; i++) {
+              const step = await answer.next();
+              if (step.done !== true) taken.push(step.value);
+            }
+            const packed: Uint8Array[] = [];
+            for await (const piece of read.compressed(encoding, taken)) packed.push(piece);
+            return unpack[encoding](Buffer.concat(packed)).toString('utf8');
+          });
+          expect(text, `${encoding} after ${taking}`).toBe(expected);
+        }
+
+        const none = q('products', [where('isDeleted', '==', 'never')], []);
+        for await (const piece of (await store.readPages(none, 10)).answer()) {
+          expect(Buffer.from(piece).toString('utf8')).toBe('{"docs":[]}');
+        }
+        const packed: Uint8Array[] = [];
+        for await (const piece of (await store.readPages(none, 10)).compressed('gzip')) packed.push(piece);
+        expect(zlib.gunzipSync(Buffer.concat(packed)).toString('utf8')).toBe('{"docs":[]}');
       });
 
       it('let their snapshot go when left early or never read, so later reads and writes go on', async () => {
