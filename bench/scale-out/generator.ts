@@ -1,4 +1,4 @@
-import { load } from '../support/servers.js';
+import { usersLoad } from '../support/servers.js';
 import { userRequests } from '../support/userMix.js';
 
 /**
@@ -20,18 +20,15 @@ process.once('message', (job: GeneratorJob) => {
   process.once('message', () => {
     void (async () => {
       const cpu = process.cpuUsage();
-      let next = 0;
-      const result = await load({
+      const start = performance.now();
+      const result = await usersLoad({
         url: job.url,
-        connections: job.users.length,
-        duration: job.seconds,
-        setupClient: (client) => {
-          const { user, token } = job.users[next++ % job.users.length]!;
-          client.setRequests(userRequests(token, user, job.etag));
-        },
+        users: job.users.map(({ user, token }) => userRequests(token, user, job.etag)),
+        seconds: job.seconds,
       });
       const used = process.cpuUsage(cpu);
-      send({ ...result, cpuSeconds: (used.user + used.system) / 1e6 });
+      const wallSeconds = (performance.now() - start) / 1000;
+      send({ ...result, cpuSeconds: (used.user + used.system) / 1e6, wallSeconds });
       process.disconnect();
     })();
   });

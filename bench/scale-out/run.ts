@@ -72,7 +72,7 @@ async function mix(servers: ServerProcess[], tokens: string[], etag: string, sec
   const before = servers.map((server) => cpuSeconds(server.child.pid));
   const start = performance.now();
   const done = generators.map(({ child }) => {
-    const result = nextMessage<Load & { cpuSeconds: number }>(child);
+    const result = nextMessage<Load & { cpuSeconds: number; wallSeconds: number }>(child);
     child.send('go');
     return result;
   });
@@ -89,7 +89,7 @@ async function mix(servers: ServerProcess[], tokens: string[], etag: string, sec
     errors: results.reduce((sum, r) => sum + r.errors, 0),
     unexpected: results.reduce((sum, r) => sum + r.unexpected, 0),
     serverCpu: used.includes(null) ? null : Math.max(...(used as number[])),
-    generatorCpu: Math.max(...results.map((r) => r.cpuSeconds / seconds)),
+    generatorCpu: Math.max(...results.map((r) => r.cpuSeconds / r.wallSeconds)),
   };
 }
 

@@ -98,23 +98,110 @@ export function percentile(sorted: readonly number[], p: number): number {
   );
 }
 
+/** Answers seen by one or more autocannon instances: each one's status and time, and when it came. */
+class Tally {
+  unexpected = 0;
+  /** [arrival in performance.now() ms, the answer's own time in ms]. */
+  readonly answers: Array<[number, number]> = [];
+
+  watch(instance: autocannon.Instance): void {
+    instance.on('response', (_client, status, _bytes, responseTime) => {
+      if (!(status >= 200 && status < 300) && status !== 304) this.unexpected++;
+      this.answers.push([performance.now(), responseTime]);
+    });
+  }
+
+  /** The answers that came in [from, to): their number and percentiles. */
+  between(from: number, to: number): { count: number; p50: number; p99: number } {
+    const times = this.answers
+      .filter(([at]) => at >= from && at < to)
+      .map(([, time]) => time)
+      .sort((a, b) => a - b);
+    return { count: times.length, p50: percentile(times, 50), p99: percentile(times, 99) };
+  }
+}
+
+/** One autocannon run to its end. */
+function run(options: autocannon.Options, tally: Tally): { instance: autocannon.Instance; done: Promise<autocannon.Result> } {
+  let instance!: autocannon.Instance;
+  const done = new Promise<autocannon.Result>((resolve, reject) => {
+    instance = autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+  tally.watch(instance);
+  return { instance, done };
+}
+
 /** Runs autocannon and sums up what it saw; every run of one benchmark uses the same settings. */
 export async function load(options: autocannon.Options): Promise<Load> {
-  let unexpected = 0;
-  const times: number[] = [];
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon(options, (error, done) => (error ? reject(error) : resolve(done)));
-    instance.on('response', (_client, status, _bytes, responseTime) => {
-      if (!(status >= 200 && status < 300) && status !== 304) unexpected++;
-      times.push(responseTime);
-    });
-  });
-  times.sort((a, b) => a - b);
+  const tally = new Tally();
+  const result = await run(options, tally).done;
+  const { p50, p99 } = tally.between(-Infinity, Infinity);
   return {
     perSecond: result.requests.average,
-    p50: percentile(times, 50),
-    p99: percentile(times, 99),
-    errors: result.errors + result.timeouts,
-    unexpected,
+    p50,
+    p99,
+    // autocannon counts a timeout among its errors as well as on its own.
+    errors: result.errors,
+    unexpected: tally.unexpected,
+  };
+}
+
+/** Simulated users arrive this many at a time, each group once the one before has been answered. */
+const USERS_PER_ARRIVAL = 10;
+
+/**
+ * Each simulated user on a connection of its own, sending its requests over and over. Users arrive
+ * ten at a time, each group once every user before it has had an answer, rather than hundreds in one
+ * instant: Node accepts one new connection per turn of its event loop, so connections opened all at
+ * once against a busy server queue to be accepted (the last after seconds), a burst the goal is not
+ * about; how long the arrivals took is given with the figures. Answers are counted for `seconds`
+ * from the moment every user has arrived; errors and unexpected statuses over the whole run.
+ */
+export async function usersLoad(options: {
+  url: string;
+  users: ReadonlyArray<autocannon.Request[]>;
+  seconds: number;
+}): Promise<Load & { arrivalSeconds: number }> {
+  const tally = new Tally();
+  const start = performance.now();
+  const runs: Array<ReturnType<typeof run>> = [];
+  for (let from = 0; from < options.users.length; from += USERS_PER_ARRIVAL) {
+    const group = options.users.slice(from, from + USERS_PER_ARRIVAL);
+    let next = 0;
+    let waiting = group.length;
+    let arrived!: () => void;
+    const allArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const started = run(
+      {
+        url: options.url,
+        connections: group.length,
+        // Stopped once the measured seconds are over.
+        duration: 3600,
+        setupClient: (client) => {
+          client.setRequests(group[next++]!);
+          client.once('response', () => {
+            if (--waiting === 0) arrived();
+          });
+        },
+      },
+      tally,
+    );
+    runs.push(started);
+    // A group that never gets its answers ends the run with them among the errors.
+    await Promise.race([allArrived, started.done]);
+  }
+  const from = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, options.seconds * 1000));
+  const to = performance.now();
+  for (const { instance } of runs) instance.stop();
+  const results = await Promise.all(runs.map(({ done }) => done));
+  const { count, p50, p99 } = tally.between(from, to);
+  return {
+    perSecond: count / ((to - from) / 1000),
+    p50,
+    p99,
+    errors: results.reduce((sum, result) => sum + result.errors, 0),
+    unexpected: tally.unexpected,
+    arrivalSeconds: (from - start) / 1000,
   };
 }

@@ -2,7 +2,7 @@ import { Sessions } from '../../server/src/auth/sessions.js';
 import { AccessTokens } from '../../server/src/auth/tokens.js';
 import { systemClock } from '../../server/src/context.js';
 import type { DocumentStore } from '../../server/src/store/types.js';
-import { HOME_QUERY, load, queryAddress, serverWithOffers, type Load } from '../support/servers.js';
+import { HOME_QUERY, queryAddress, serverWithOffers, usersLoad, type Load } from '../support/servers.js';
 import { MIX_OFFERS as OFFERS, MIX_SIGNING_KEY as SECRET, uidOf, userRequests } from '../support/userMix.js';
 
 /**
@@ -46,26 +46,17 @@ async function main(): Promise<void> {
     await first.arrayBuffer();
     const etag = first.headers.get('etag');
     if (etag === null) throw new Error('the home query carries no ETag');
-    const results = new Map<number, Load>();
+    const results = new Map<number, Load & { arrivalSeconds: number }>();
     for (const users of USERS) {
-      const perUser = Array.from({ length: users }, (_, i) => userRequests(tokens[i]!, i, etag));
-      let next = 0;
-      results.set(
-        users,
-        await load({
-          url: server.url,
-          connections: users,
-          duration: SECONDS,
-          setupClient: (client) => client.setRequests(perUser[next++ % users]!),
-        }),
-      );
+      const rounds = Array.from({ length: users }, (_, i) => userRequests(tokens[i]!, i, etag));
+      results.set(users, await usersLoad({ url: server.url, users: rounds, seconds: SECONDS }));
     }
     console.log(
       `\nuser mix on one SQLite process, ${OFFERS.toLocaleString('en-US')} offers, ${SECONDS} s per size`,
     );
     for (const [users, r] of results) {
       console.log(
-        `  ${String(users).padStart(3)} users ${r.perSecond.toFixed(0).padStart(7)}/s  p50 ${r.p50} ms  p99 ${r.p99} ms  (${(r.p99 / Math.max(r.p50, 1)).toFixed(1)}x p50)  errors ${r.errors + r.unexpected}`,
+        `  ${String(users).padStart(3)} users ${r.perSecond.toFixed(0).padStart(7)}/s  p50 ${r.p50} ms  p99 ${r.p99} ms  (${(r.p99 / Math.max(r.p50, 1)).toFixed(1)}x p50)  errors ${r.errors + r.unexpected}  (all arrived after ${r.arrivalSeconds.toFixed(1)} s)`,
       );
     }
     const many = results.get(200)!;
