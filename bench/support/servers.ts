@@ -122,7 +122,10 @@ class Tally {
 }
 
 /** One autocannon run to its end. */
-function run(options: autocannon.Options, tally: Tally): { instance: autocannon.Instance; done: Promise<autocannon.Result> } {
+function run(
+  options: autocannon.Options,
+  tally: Tally,
+): { instance: autocannon.Instance; done: Promise<autocannon.Result> } {
   let instance!: autocannon.Instance;
   const done = new Promise<autocannon.Result>((resolve, reject) => {
     instance = autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
