@@ -155,3 +155,24 @@ test.describe('log-in from a link', () => {
     await expect(page.getByTestId('shopping-shared-back')).toBeVisible();
   });
 });
+
+test.describe('a page fetched when first opened', () => {
+  // The service worker would serve the page's file from its own store, out of the route's reach.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says so when its code cannot be fetched, and opens once it can', async ({ page }) => {
+    const pageFile = '**/_expo/static/js/web/AboutScreen-*.js';
+    await page.route(pageFile, (route) => route.abort('internetdisconnected'));
+    await page.goto('/homeScreen?tab=settings');
+    await page.getByTestId('settings-about').click();
+    await expect(page.getByTestId('page-load-failed')).toContainText(
+      'This page could not be loaded. Check the connection and try again.',
+    );
+    await expect(page.getByTestId('about-screen')).toHaveCount(0);
+
+    await page.unroute(pageFile);
+    await page.getByTestId('page-load-retry').click();
+    await expect(page.getByTestId('about-screen')).toBeVisible();
+    await expect(page.getByTestId('page-load-failed')).toHaveCount(0);
+  });
+});

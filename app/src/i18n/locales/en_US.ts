@@ -176,6 +176,8 @@ const shared = {
     "To access the features and functionalities of our app, please log in to your account or create a new account if you don't have one yet.",
   alert: 'Alert!',
   cancel: 'Cancel',
+  pageLoadFailed: 'This page could not be loaded. Check the connection and try again.',
+  tryAgain: 'Try again',
   offlineBanner: 'No connection. Your changes stay on this device and are sent when it is back.',
   pendingWritesTitle: 'Changes not sent yet',
   pendingWritesBody: 'Some of your changes have not reached the server yet. Logging out now discards them.',

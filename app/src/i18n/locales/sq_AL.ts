@@ -174,6 +174,8 @@ const shared: Record<SharedKey, string> = {
     'Për të përdorur veçoritë dhe funksionet e aplikacionit tonë, ju lutemi hyni në llogarinë tuaj ose krijoni një llogari të re nëse nuk keni ende.',
   alert: 'Kujdes!',
   cancel: 'Anulo',
+  pageLoadFailed: 'Kjo faqe nuk mund të ngarkohej. Kontrolloni lidhjen dhe provoni përsëri.',
+  tryAgain: 'Provo përsëri',
   offlineBanner: 'Nuk ka lidhje. Ndryshimet tuaja mbeten në këtë pajisje dhe dërgohen kur të kthehet lidhja.',
   pendingWritesTitle: 'Ndryshimet nuk janë dërguar ende',
   pendingWritesBody:
