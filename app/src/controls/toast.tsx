@@ -1,47 +1,52 @@
-import type { ReactElement } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { ColorConst, cssColor } from '../theme/ColorConst';
 import { TOAST_DURATION_MS } from './toastDuration';
 
-const TOAST_TYPE = 'message';
-/** Roughly the height of a one-line toast, to centre it. */
-const TOAST_HEIGHT = 48;
+/** The message on show, if any; a new one takes the place of the one showing. */
+let shown: string | null = null;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
 
-/** Shows a short message over the screen; it needs no action and blocks nothing. */
-export function showToast(message: string): void {
-  Toast.show({
-    type: TOAST_TYPE,
-    text1: message,
-    position: 'top',
-    // The library places toasts at the top or bottom only, so it is pushed down to the middle.
-    topOffset: Math.max(0, Dimensions.get('window').height / 2 - TOAST_HEIGHT / 2),
-    visibilityTime: TOAST_DURATION_MS,
-  });
+function setShown(message: string | null): void {
+  shown = message;
+  for (const listener of [...listeners]) listener();
 }
 
-const config: ToastConfig = {
-  [TOAST_TYPE]: ({ text1 }) => (
-    <View testID="toast" pointerEvents="none" style={styles.toast}>
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
+/** Shows a short message over the middle of the screen for a while; it needs no action and blocks nothing. */
+export function showToast(message: string): void {
+  if (hideTimer !== null) clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
+    hideTimer = null;
+    setShown(null);
+  }, TOAST_DURATION_MS);
+  setShown(message);
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 };
+const getShown = () => shown;
 
 /** Mounted once by the app root, above the routes. */
-export function ToastHost(): ReactElement {
+export function ToastHost(): ReactElement | null {
+  const message = useSyncExternalStore(subscribe, getShown, getShown);
+  if (message === null) return null;
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
-      <Toast config={config} />
+    <View pointerEvents="none" style={styles.layer}>
+      <View testID="toast" accessibilityRole="alert" style={styles.toast}>
+        <Text style={styles.text}>{message}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, zIndex: 20 },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 20, alignItems: 'center', justifyContent: 'center' },
   toast: {
     maxWidth: '85%',
-    minHeight: TOAST_HEIGHT,
+    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 20,
     paddingVertical: 12,
