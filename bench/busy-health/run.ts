@@ -1,3 +1,4 @@
+import { Worker } from 'node:worker_threads';
 import { HOME_QUERY, load, queryAddress, serverWithOffers } from '../support/servers.js';
 
 /**
@@ -20,27 +21,45 @@ const bigQuery = (i: number) => ({
   ],
 });
 
+/**
+ * The big queries' client, on a thread of its own: it asks each address over and over until told to
+ * stop, then answers how many answers it read. Reading and decoding 64 MB answers on the thread that
+ * times /healthz would count the benchmark's own delays as the server's.
+ */
+const CLIENT_SOURCE = `
+const { parentPort, workerData: addresses } = require('node:worker_threads');
+let running = true;
+let answered = 0;
+const loops = addresses.map(async (address) => {
+  while (running) {
+    const response = await fetch(address, { headers: { 'accept-encoding': 'br' } });
+    await response.arrayBuffer();
+    if (!response.ok) throw new Error('big query answered ' + response.status);
+    answered++;
+  }
+});
+parentPort.once('message', () => {
+  running = false;
+  Promise.all(loops).then(() => parentPort.postMessage(answered));
+});
+`;
+
 async function main(): Promise<void> {
   // The cache is off, so each query reads and sends the whole answer.
   const server = await serverWithOffers(OFFERS, { ANSWER_CACHE_MB: '0' });
   try {
     const health = () => load({ url: `${server.url}/healthz`, connections: CONNECTIONS, duration: SECONDS });
     const idle = await health();
-    let running = true;
-    let answered = 0;
-    const loops = Array.from({ length: BIG_QUERIES }, async (_, i) => {
-      while (running) {
-        const response = await fetch(`${server.url}${queryAddress(bigQuery(i))}`, {
-          headers: { 'accept-encoding': 'br' },
-        });
-        await response.arrayBuffer();
-        if (!response.ok) throw new Error(`big query answered ${response.status}`);
-        answered++;
-      }
+    const client = new Worker(CLIENT_SOURCE, {
+      eval: true,
+      workerData: Array.from({ length: BIG_QUERIES }, (_, i) => `${server.url}${queryAddress(bigQuery(i))}`),
     });
-    const busy = await health();
-    running = false;
-    await Promise.all(loops);
+    const failed = new Promise<never>((_, reject) => client.once('error', reject));
+    const busy = await Promise.race([health(), failed]);
+    const stopped = new Promise<number>((resolve) => client.once('message', resolve));
+    client.postMessage('stop');
+    const answered = await Promise.race([stopped, failed]);
+    await client.terminate();
     const ratio = busy.p99 / idle.p99;
     console.log(
       `\n/healthz with ${BIG_QUERIES} uncached ${OFFERS.toLocaleString('en-US')}-offer queries running (${CONNECTIONS} connections, ${SECONDS} s)`,
