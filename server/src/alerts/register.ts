@@ -40,9 +40,10 @@ export async function registerAlerts(app: FastifyInstance, ctx: AppContext): Pro
   app.addHook('onReady', async () => void (await run()));
   app.addHook('onClose', async () => clearInterval(timer));
   // An operator's catalogue write through this process is matched at once rather than on the next tick.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const catalogueWrite =
       request.principal?.kind === 'operator' && request.method !== 'GET' && reply.statusCode < 300;
     if (catalogueWrite) void run();
+    done();
   });
 }

@@ -118,10 +118,10 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext, lists:
     const scope = plain.withTypeProvider<ZodTypeProvider>();
     // Documents change under the client's feet; no cache may keep them. Catalogue answers say
     // for themselves how they are revalidated.
-    scope.addHook('onSend', async (_request, reply, payload) => {
+    scope.addHook('onSend', (_request, reply, payload, done) => {
       if (!reply.hasHeader('cache-control') || reply.statusCode >= 400)
         reply.header('cache-control', 'no-store');
-      return payload;
+      done(null, payload);
     });
 
     /** `known` learns the catalogue queries checked here. */

@@ -29,20 +29,24 @@ export function installPrincipal(
 ): void {
   // A null start value: Fastify refuses shared object defaults; the hook sets one per request.
   app.decorateRequest('principal', null as never);
-  app.addHook('onRequest', async (request: FastifyRequest) => {
+  // A callback, not an async function: most requests carry no token and go on without a promise.
+  app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
     request.principal = { kind: 'anonymous' };
     const header = request.headers.authorization;
-    if (header === undefined) return;
+    if (header === undefined) return done();
     const match = /^Bearer (\S+)$/.exec(header);
-    if (match === null) throw new ApiError(401, 'unauthenticated', 'Malformed Authorization header');
+    if (match === null) return done(new ApiError(401, 'unauthenticated', 'Malformed Authorization header'));
     const token = match[1]!;
     if (adminToken !== undefined && sameSecret(token, adminToken)) {
       request.principal = { kind: 'operator' };
-      return;
+      return done();
     }
-    const claims = await authenticate(token);
-    if (claims === null) throw new ApiError(401, 'unauthenticated', 'Invalid or expired access token');
-    request.principal = { kind: 'user', uid: claims.uid };
+    authenticate(token).then((claims) => {
+      if (claims === null)
+        return done(new ApiError(401, 'unauthenticated', 'Invalid or expired access token'));
+      request.principal = { kind: 'user', uid: claims.uid };
+      done();
+    }, done);
   });
 }
 
