@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerEncoding } from '../store/answerText.js';
 import type { DocumentStore, PagedRead, Query } from '../store/types.js';
 import { AnswerCache, type CachedAnswer } from './cache.js';
-import { catalogueTag, noneMatch } from './entityTags.js';
+import { CatalogueTags, noneMatch } from './entityTags.js';
 import { Slots } from './slots.js';
 
 /** Documents per page read from the store: a page is encoded between two turns of other requests. */
@@ -60,6 +60,7 @@ interface Streamed {
 export class CatalogueAnswers {
   private readonly cache: AnswerCache;
   private readonly slots: Slots;
+  private readonly tags = new CatalogueTags();
   /** Builds under way, so that requests for the same answer wait for one. */
   private readonly building = new Map<string, Promise<Built>>();
   private readonly encodings = new Negotiator({
@@ -112,7 +113,7 @@ export class CatalogueAnswers {
 
   private async revalidate(request: FastifyRequest, reply: FastifyReply, key: string) {
     const version = await this.store.catalogueVersion();
-    const etag = catalogueTag(version, key);
+    const etag = this.tags.of(version, key);
     reply.header('cache-control', CATALOGUE_CACHING).header('vary', 'accept-encoding');
     const current = noneMatch(request.headers['if-none-match'], etag);
     if (current) reply.status(304).header('etag', etag).send();
@@ -138,7 +139,7 @@ export class CatalogueAnswers {
     const free = await this.slots.take();
     try {
       const read = await this.store.readPages(query, PAGE_SIZE);
-      const etag = catalogueTag(read.catalogueVersion, key);
+      const etag = this.tags.of(read.catalogueVersion, key);
       const pieces = read.answer();
       const parts: Uint8Array[] = [];
       const kept = this.cache.maxAnswerBytes;
@@ -177,7 +178,7 @@ export class CatalogueAnswers {
     const free = await this.slots.take();
     try {
       const read = await this.store.readPages(query, PAGE_SIZE);
-      const etag = catalogueTag(read.catalogueVersion, key);
+      const etag = this.tags.of(read.catalogueVersion, key);
       const pieces = encoding === null ? read.answer() : read.compressed(encoding);
       return { etag, body: held(pieces, encoding, read, free) };
     } catch (error) {
