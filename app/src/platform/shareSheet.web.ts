@@ -1,8 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
 import { showToast } from '../controls/toast';
 import type { ShareSheet } from './shareSheet.types';
 
-/** The browser's share sheet where it has one; elsewhere the link is copied and a toast says so. */
+/**
+ * The browser's share sheet where it has one; elsewhere the link is copied and a toast says so. The
+ * clipboard code is fetched when first needed, so it stays out of the first load.
+ */
 export const shareSheet = {
   async share({ title, text, link, copiedNotice }) {
     if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
@@ -14,7 +16,8 @@ export const shareSheet = {
       }
       return;
     }
-    await Clipboard.setStringAsync(link);
+    const { setStringAsync } = await import('expo-clipboard');
+    await setStringAsync(link);
     showToast(copiedNotice);
   },
 } satisfies ShareSheet;
