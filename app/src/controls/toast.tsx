@@ -1,52 +1,47 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { ColorConst, cssColor } from '../theme/ColorConst';
 import { TOAST_DURATION_MS } from './toastDuration';
 
-/** The message on show, if any; a new one takes the place of the one showing. */
-let shown: string | null = null;
-let hideTimer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
+const TOAST_TYPE = 'message';
+/** Roughly the height of a one-line toast, to centre it. */
+const TOAST_HEIGHT = 48;
 
-function setShown(message: string | null): void {
-  shown = message;
-  for (const listener of [...listeners]) listener();
-}
-
-/** Shows a short message over the middle of the screen for a while; it needs no action and blocks nothing. */
+/** Shows a short message over the screen; it needs no action and blocks nothing. */
 export function showToast(message: string): void {
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => {
-    hideTimer = null;
-    setShown(null);
-  }, TOAST_DURATION_MS);
-  setShown(message);
+  Toast.show({
+    type: TOAST_TYPE,
+    text1: message,
+    position: 'top',
+    // The library places toasts at the top or bottom only, so it is pushed down to the middle.
+    topOffset: Math.max(0, Dimensions.get('window').height / 2 - TOAST_HEIGHT / 2),
+    visibilityTime: TOAST_DURATION_MS,
+  });
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+const config: ToastConfig = {
+  [TOAST_TYPE]: ({ text1 }) => (
+    <View testID="toast" pointerEvents="none" style={styles.toast}>
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
 };
-const getShown = () => shown;
 
 /** Mounted once by the app root, above the routes. */
-export function ToastHost(): ReactElement | null {
-  const message = useSyncExternalStore(subscribe, getShown, getShown);
-  if (message === null) return null;
+export function ToastHost(): ReactElement {
   return (
-    <View pointerEvents="none" style={styles.layer}>
-      <View testID="toast" accessibilityRole="alert" style={styles.toast}>
-        <Text style={styles.text}>{message}</Text>
-      </View>
+    <View pointerEvents="box-none" style={styles.layer}>
+      <Toast config={config} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, zIndex: 20, alignItems: 'center', justifyContent: 'center' },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 20 },
   toast: {
     maxWidth: '85%',
-    minHeight: 48,
+    minHeight: TOAST_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 20,
     paddingVertical: 12,
