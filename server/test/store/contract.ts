@@ -538,6 +538,22 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
       expect(await store.catalogueVersion()).toBe(after);
     });
 
+    it('gives each asker of the catalogue version every write committed before it asked', async () => {
+      await fresh();
+      const start = await store.catalogueVersion();
+      // Asked while writes go on, as revalidations are: one read may serve several askers.
+      const first = store.catalogueVersion();
+      await store.set('products/p1', { n: 1 });
+      const second = store.catalogueVersion();
+      await store.set('categories/c1', {});
+      const third = store.catalogueVersion();
+      const [a, b, c] = await Promise.all([first, second, third]);
+      expect(a).toBeGreaterThanOrEqual(start);
+      expect(b).toBeGreaterThanOrEqual(start + 1);
+      expect(c).toBe(start + 2);
+      expect(b).toBeLessThanOrEqual(c);
+    });
+
     it('runs housekeeping under one name once at a time, and again after it ended', async () => {
       await fresh();
       let release = () => undefined as void;
