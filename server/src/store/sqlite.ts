@@ -13,7 +13,6 @@ import {
   type Scalar,
   type SqlDialect,
 } from './query.js';
-import { SharedRead } from './gathered.js';
 import { pagedRead } from './paged.js';
 import { VERSION_SQL } from './sqliteReaderProtocol.js';
 import { SqliteReaders } from './sqliteReaders.js';
@@ -318,8 +317,11 @@ class SqliteStore implements DocumentStore {
   /** Settles when the open transaction ends; until then every other call waits. */
   private open: Promise<void> | null = null;
   private readonly running = new Set<string>();
-  /** Revalidations come in bursts: the version asked for in one turn is read once, after all asked. */
-  private readonly version = new SharedRead(() => this.run((e) => e.catalogueVersion()));
+  /**
+   * The catalogue version as read in this turn of the event loop. Requests handled in one turn are
+   * concurrent, so one read serves them all (revalidations come in bursts); a write here drops it.
+   */
+  private versionThisTurn: Promise<number> | null = null;
 
   constructor(
     private readonly db: Database.Database,
@@ -338,26 +340,35 @@ class SqliteStore implements DocumentStore {
     }
   }
 
+  /** A call that may write: the version read before it is not used after it. */
+  private async change<T>(call: (engine: SqliteEngine) => Promise<T>): Promise<T> {
+    try {
+      return await this.run(call);
+    } finally {
+      this.versionThisTurn = null;
+    }
+  }
+
   get(path: string) {
     return this.run((e) => e.get(path));
   }
   write(path: string, change: Change, expected?: Expected) {
-    return this.run((e) => e.write(path, change, expected));
+    return this.change((e) => e.write(path, change, expected));
   }
   set(path: string, data: DocData) {
-    return this.run((e) => e.set(path, data));
+    return this.change((e) => e.set(path, data));
   }
   create(path: string, data: DocData) {
-    return this.run((e) => e.create(path, data));
+    return this.change((e) => e.create(path, data));
   }
   update(path: string, fields: DocData) {
-    return this.run((e) => e.update(path, fields));
+    return this.change((e) => e.update(path, fields));
   }
   delete(path: string) {
-    return this.run((e) => e.delete(path));
+    return this.change((e) => e.delete(path));
   }
   add(collection: string, data: DocData) {
-    return this.run((e) => e.add(collection, data));
+    return this.change((e) => e.add(collection, data));
   }
   query(query: Query) {
     return this.run((e) => e.query(query));
@@ -372,10 +383,18 @@ class SqliteStore implements DocumentStore {
     return this.run((e) => e.countAcross(root, sub, limit));
   }
   batch(writes: Array<{ path: string; data: DocData }>) {
-    return this.run((e) => e.batch(writes));
+    return this.change((e) => e.batch(writes));
   }
   catalogueVersion(): Promise<number> {
-    return this.version.get();
+    if (this.versionThisTurn !== null) return this.versionThisTurn;
+    const read = this.run((e) => e.catalogueVersion());
+    const forget = () => {
+      if (this.versionThisTurn === read) this.versionThisTurn = null;
+    };
+    this.versionThisTurn = read;
+    setImmediate(forget);
+    read.catch(forget);
+    return read;
   }
 
   async transaction<T>(steps: (tx: StoreSteps) => Promise<T>): Promise<T> {
@@ -398,6 +417,7 @@ class SqliteStore implements DocumentStore {
     } finally {
       open = false;
       this.open = null;
+      this.versionThisTurn = null;
       settle();
     }
   }
@@ -407,8 +427,9 @@ class SqliteStore implements DocumentStore {
       const { sql, params } = renderQuery(query);
       return this.readers.read(sql, params, query.collection, pageSize);
     }
-    // An in-memory database has no second connection; its two reads, made in one step, are its snapshot.
-    const [version, docs] = await this.run((e) => Promise.all([e.catalogueVersion(), e.queryEncoded(query)]));
+    // An in-memory database has no second connection; one synchronous read is its snapshot.
+    const version = await this.catalogueVersion();
+    const docs = await this.queryEncoded(query);
     let from = 0;
     const next = async () => docs.slice(from, (from += pageSize));
     return pagedRead(version, next, async () => undefined);

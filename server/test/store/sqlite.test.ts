@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeStoreContract } from './contract.js';
 import { openStore } from '../../src/store/open.js';
@@ -29,14 +30,18 @@ describe('SQLite store file', () => {
     await second.close();
   });
 
-  it("sees another connection's catalogue writes in the version asked for after them", async () => {
-    const dataDir = path.join(dir, 'version-other');
+  it("reads the catalogue version once a turn, yet sees its own writes at once and others' next turn", async () => {
+    const dataDir = path.join(dir, 'version-turns');
     const store = await openStore({ dataDir, databaseUrl: undefined });
     // Another connection to the same file, as the catalogue import command opens.
     const other = await openStore({ dataDir, databaseUrl: undefined });
     const first = await store.catalogueVersion();
+    await store.set('products/p1', { n: 1 });
+    const own = await store.catalogueVersion();
+    expect(own).toBe(first + 1);
     await other.set('products/p2', { n: 2 });
-    expect(await store.catalogueVersion()).toBe(first + 1);
+    await nextTurn();
+    expect(await store.catalogueVersion()).toBe(own + 1);
     await Promise.all([store.close(), other.close()]);
   });
 
