@@ -11,6 +11,9 @@ const OFFERS = 100_000;
 const BIG_QUERIES = 4;
 const CONNECTIONS = 4;
 const SECONDS = 8;
+const WARM_SECONDS = 1;
+/** As many as the server reads at once (its `ANSWER_BUILDS` default). */
+const WARM_QUERIES = 2;
 
 /** Distinct queries with the same answer (every offer runs past each of these days). */
 const bigQuery = (i: number) => ({
@@ -48,7 +51,18 @@ async function main(): Promise<void> {
   // The cache is off, so each query reads and sends the whole answer.
   const server = await serverWithOffers(OFFERS, { ANSWER_CACHE_MB: '0' });
   try {
-    const health = () => load({ url: `${server.url}/healthz`, connections: CONNECTIONS, duration: SECONDS });
+    const health = (duration = SECONDS) =>
+      load({ url: `${server.url}/healthz`, connections: CONNECTIONS, duration });
+    // Both sides are measured warm: /healthz compiled, and the reader threads the big queries use started.
+    await health(WARM_SECONDS);
+    await Promise.all(
+      Array.from({ length: WARM_QUERIES }, async (_, i) => {
+        const response = await fetch(`${server.url}${queryAddress(bigQuery(i))}`, {
+          headers: { 'accept-encoding': 'br' },
+        });
+        await response.arrayBuffer();
+      }),
+    );
     const idle = await health();
     const client = new Worker(CLIENT_SOURCE, {
       eval: true,
