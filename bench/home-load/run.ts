@@ -150,7 +150,7 @@ async function measureSize(browser: Browser, webDir: string, size: number): Prom
 /** The load until the first card, and what it fetched until the network went quiet. */
 async function visit(page: Page, traffic: ReturnType<typeof watchTraffic>): Promise<Visit> {
   const load = await loadToFirstCard(page, LOAD_MARK);
-  await page.waitForLoadState('networkidle');
+  await traffic.quiet();
   return { load, traffic: await traffic.take(page) };
 }
 

@@ -47,14 +47,48 @@ function bytesOf(page: Page): Promise<Pick<Traffic, 'bytes' | 'scriptBytes'>> {
   });
 }
 
+/** The push stream stays open while the app runs: it is no part of a load and never finishes. */
+const isStream = (request: Request) => new URL(request.url()).pathname === '/v1/push/stream';
+
+/** How long no request may be open for the network to count as quiet (as Playwright's "networkidle"). */
+const QUIET_MS = 500;
+const QUIET_TIMEOUT_MS = 30_000;
+
 /**
  * Counts the documents the context's pages are sent; `take` gives them for what finished since the
- * last `take`, with the bytes of the page's current load.
+ * last `take`, with the bytes of the page's current load. `quiet` waits until no request but the push
+ * stream has been open for a while.
  */
-export function watchTraffic(context: BrowserContext): { take(page: Page): Promise<Traffic> } {
+export function watchTraffic(context: BrowserContext): {
+  take(page: Page): Promise<Traffic>;
+  quiet(): Promise<void>;
+} {
   let pending: Array<Promise<Documents>> = [];
-  context.on('requestfinished', (request) => pending.push(documentsOf(request).catch(() => NONE)));
+  const open = new Set<Request>();
+  let changed = Date.now();
+  const settle = (request: Request) => {
+    if (open.delete(request)) changed = Date.now();
+  };
+  context.on('request', (request) => {
+    if (isStream(request)) return;
+    open.add(request);
+    changed = Date.now();
+  });
+  context.on('requestfailed', settle);
+  context.on('requestfinished', (request) => {
+    settle(request);
+    pending.push(documentsOf(request).catch(() => NONE));
+  });
   return {
+    async quiet() {
+      const started = Date.now();
+      while (open.size > 0 || Date.now() - changed < QUIET_MS) {
+        if (Date.now() - started > QUIET_TIMEOUT_MS) {
+          throw new Error(`the network did not go quiet: ${[...open].map((r) => r.url()).join(', ')}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
     async take(page) {
       const done = await Promise.all(pending);
       pending = [];
