@@ -8,14 +8,7 @@ import { OfflineBanner } from './controls/OfflineBanner';
 import { ToastHost } from './controls/toast';
 import { Nav, navigationRef } from './core/navigation';
 import { FirebaseAnalyticsService } from './data/services/FirebaseAnalyticsService';
-import { TextConst } from './i18n/TextConst';
-import {
-  currentLocale,
-  setStartLocale,
-  setTranslations,
-  useLocaleVersion,
-  type Locale,
-} from './i18n/translate';
+import { currentLocale, setStartLocale, useLocaleVersion, type Locale } from './i18n/translate';
 import { setLanguageSource } from './platform/http';
 import { setPageLanguage } from './platform/pageLanguage';
 import { AppPages } from './routes/AppPages';
@@ -43,11 +36,10 @@ export function chooseLocale(): Locale {
 
 let registered = false;
 
-/** First build only: the translations and the controllers made at start. */
+/** First build only: the start locale (its texts fetched by start-up) and the controllers made at start. */
 function startOnce(local: Locale): void {
   if (registered) return;
   registered = true;
-  setTranslations(TextConst.keys());
   setStartLocale(local);
   setLanguageSource(() => currentLocale()?.languageCode ?? null);
   Nav.onRouteChange(FirebaseAnalyticsService.appAnalyticsObserver());

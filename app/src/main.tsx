@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState, type ReactElement } from 'react';
-import { MyApp } from './App';
+import { chooseLocale, MyApp } from './App';
 import { StartFailure } from './screens/StartFailure';
 import { auth } from './platform/auth';
 import { replayWaitingWrites } from './platform/documents';
@@ -10,6 +10,7 @@ import { notificationReceive } from './flows/notificationReceive';
 import { debugLog } from './utils/debugLog';
 import { ProductListService } from './data/services/ProductListService';
 import { Pref } from './platform/pref';
+import { loadLanguage } from './i18n/languageTexts';
 
 /** The start-up sequence. Awaited steps stop everything after them when they fail. */
 export async function main(): Promise<void> {
@@ -22,6 +23,8 @@ export async function main(): Promise<void> {
     debugLog(`orientation lock failed: ${String(error)}`),
   );
   await Pref.open();
+  // The interface language's texts are there before the first draw; another comes when it is chosen.
+  await loadLanguage(chooseLocale().languageCode);
   notificationPermission
     .requestOnAndroid()
     .catch((error: unknown) => debugLog(`notification permission failed: ${String(error)}`));

@@ -1,7 +1,11 @@
+import { waitFor } from '@testing-library/react-native';
+import { showToast } from '../controls/toast';
+import { loadLanguage } from '../i18n/languageTexts';
 import { TextConst } from '../i18n/TextConst';
 import {
   currentLocale,
   fallbackLocale,
+  hasLanguage,
   resetLocales,
   setStartLocale,
   setTranslations,
@@ -10,6 +14,8 @@ import {
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { Pref } from '../platform/pref';
 import { LanguagesController } from './LanguagesController';
+
+jest.mock('../controls/toast', () => ({ showToast: jest.fn() }));
 
 const macedonian = { languageCode: 'mk', countryCode: 'MK' };
 
@@ -74,5 +80,53 @@ describe('LanguagesController', () => {
     restarted.onInit();
     expect([Pref.getValue('lang'), Pref.getValue('countryCode')]).toEqual(['sq', 'AL']);
     expect(restarted.languagesList.map((row) => row.isSelected)).toEqual([false, false, true]);
+  });
+});
+
+describe('a language whose texts are not there yet', () => {
+  /** The start-up as the app makes it: only the start language's texts fetched. */
+  async function startWithMacedonianOnly(): Promise<LanguagesController> {
+    await Pref.open(phoneStorage({ lang: 'mk' }));
+    resetLocales();
+    setTranslations({});
+    await loadLanguage('mk');
+    setStartLocale(macedonian);
+    const controller = new LanguagesController();
+    controller.onInit();
+    return controller;
+  }
+
+  beforeEach(() => jest.mocked(showToast).mockClear());
+
+  it('is fetched on the tap; the interface switches only once it is there', async () => {
+    const controller = await startWithMacedonianOnly();
+    expect([hasLanguage('mk'), hasLanguage('en'), hasLanguage('sq')]).toEqual([true, false, false]);
+    controller.onLanguageTapped(0);
+    expect(currentLocale()).toEqual(macedonian);
+    expect(rows(controller)).toEqual([' en Англиски', '*mk Македонски', ' sq Албански']);
+    await waitFor(() => expect(currentLocale()).toEqual({ languageCode: 'en', countryCode: 'UK' }));
+    expect(rows(controller)).toEqual([`*en English`, ' mk Macedonian', ' sq Albanian']);
+    expect(Pref.getValue('countryCode')).toBe('UK');
+    expect(hasLanguage('sq')).toBe(false);
+  });
+
+  it('a fetch that fails changes nothing and says so; the next tap fetches again', async () => {
+    const controller = await startWithMacedonianOnly();
+    jest.doMock('../i18n/locales/sq_AL', () => {
+      throw new Error('offline');
+    });
+    controller.onLanguageTapped(2);
+    await waitFor(() =>
+      expect(showToast).toHaveBeenCalledWith(
+        'Овој јазик не можеше да се вчита. Проверете ја врската и обидете се повторно.',
+      ),
+    );
+    expect(currentLocale()).toEqual(macedonian);
+    expect([Pref.getValue('lang'), rows(controller)[1]]).toEqual(['mk', '*mk Македонски']);
+
+    jest.dontMock('../i18n/locales/sq_AL');
+    controller.onLanguageTapped(2);
+    await waitFor(() => expect(currentLocale()).toEqual({ languageCode: 'sq', countryCode: 'AL' }));
+    expect(rows(controller)).toEqual([' en Anglisht', ' mk Maqedonisht', '*sq Shqip']);
   });
 });

@@ -1,6 +1,8 @@
 import { Controller } from '../core/Controller';
 import { LanguagesModel } from '../data/models/LanguagesModel';
-import { updateLocale, type Locale } from '../i18n/translate';
+import { showToast } from '../controls/toast';
+import { loadLanguage } from '../i18n/languageTexts';
+import { hasLanguage, tr, updateLocale, type Locale } from '../i18n/translate';
 import { debugLog } from '../utils/debugLog';
 import { Pref } from '../platform/pref';
 
@@ -31,8 +33,26 @@ export class LanguagesController extends Controller {
     }
   }
 
-  /** A tap on row `index`: store the choice, then switch the interface to what was stored. */
+  /**
+   * A tap on row `index`: once the language's texts are there (fetched on its first choice), store the
+   * choice and switch the interface to what was stored. A failed fetch changes nothing and says so.
+   */
   onLanguageTapped(index: number): void {
+    const choice = LANGUAGES[index] ?? LANGUAGES[0];
+    if (hasLanguage(choice.lang)) {
+      this.choose(index);
+      return;
+    }
+    loadLanguage(choice.lang).then(
+      () => this.choose(index),
+      (error: unknown) => {
+        debugLog(`loading the ${choice.lang} texts failed: ${String(error)}`);
+        showToast(tr('languageLoadFailed'));
+      },
+    );
+  }
+
+  private choose(index: number): void {
     this.languagesList.forEach((row, i) => (row.isSelected = i === index));
     this.selectedIndex = index;
     const choice = LANGUAGES[index] ?? LANGUAGES[0];

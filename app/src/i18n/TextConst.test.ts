@@ -14,11 +14,11 @@ const only = (inside: object[], outside: object[]) =>
     .sort();
 
 describe('key set', () => {
-  it('has 192 keys over the three maps, 189 English, 173 Macedonian, 172 Albanian, 170 shared', () => {
+  it('has 193 keys over the three maps, 190 English, 174 Macedonian, 173 Albanian, 171 shared', () => {
     expect(Object.keys(table)).toEqual(['en_US', 'mk_MK', 'sq_AL']);
-    expect(new Set([...keysOf(en), ...keysOf(mk), ...keysOf(sq)]).size).toBe(192);
-    expect([keysOf(en).size, keysOf(mk).size, keysOf(sq).size]).toEqual([189, 173, 172]);
-    expect(only([en, mk, sq], [])).toHaveLength(170);
+    expect(new Set([...keysOf(en), ...keysOf(mk), ...keysOf(sq)]).size).toBe(193);
+    expect([keysOf(en).size, keysOf(mk).size, keysOf(sq).size]).toEqual([190, 174, 173]);
+    expect(only([en, mk, sq], [])).toHaveLength(171);
   });
 
   it('keeps the privacy sections English-only and the general information Macedonian and Albanian', () => {

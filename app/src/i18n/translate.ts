@@ -18,6 +18,16 @@ export function setTranslations(table: TranslationMaps): void {
   maps = table;
 }
 
+/** Adds the tables of a language fetched later beside those already there. */
+export function addTranslations(table: TranslationMaps): void {
+  maps = { ...maps, ...table };
+}
+
+/** Whether a table of the language is there (`en` for `en_US`). */
+export function hasLanguage(languageCode: string): boolean {
+  return byLanguage(languageCode) !== undefined;
+}
+
 /** Sets the locale and the fallback locale; the fallback is kept from the first call on. */
 export function setStartLocale(locale: Locale): void {
   current = locale;

@@ -178,6 +178,7 @@ const shared = {
   cancel: 'Cancel',
   pageLoadFailed: 'This page could not be loaded. Check the connection and try again.',
   tryAgain: 'Try again',
+  languageLoadFailed: 'This language could not be loaded. Check the connection and try again.',
   offlineBanner: 'No connection. Your changes stay on this device and are sent when it is back.',
   pendingWritesTitle: 'Changes not sent yet',
   pendingWritesBody: 'Some of your changes have not reached the server yet. Logging out now discards them.',

@@ -176,6 +176,7 @@ const shared: Record<SharedKey, string> = {
   cancel: 'Anulo',
   pageLoadFailed: 'Kjo faqe nuk mund të ngarkohej. Kontrolloni lidhjen dhe provoni përsëri.',
   tryAgain: 'Provo përsëri',
+  languageLoadFailed: 'Kjo gjuhë nuk mund të ngarkohej. Kontrolloni lidhjen dhe provoni përsëri.',
   offlineBanner: 'Nuk ka lidhje. Ndryshimet tuaja mbeten në këtë pajisje dhe dërgohen kur të kthehet lidhja.',
   pendingWritesTitle: 'Ndryshimet nuk janë dërguar ende',
   pendingWritesBody:
