@@ -195,7 +195,7 @@ function held(
   read: PagedRead,
   free: () => void,
 ): Streamed {
-  const body = Readable.from(pieces, { objectMode: false });
+  const body = Readable.from(pieces);
   body.once('close', () => void read.close().finally(free));
   return { pieces: body, encoding };
 }

@@ -44,7 +44,8 @@ const PACKED_PIECE_BYTES = 64 * 1024;
 
 /** On the fly, so a fast quality; kept answers are compressed once, harder. */
 function compressor(encoding: AnswerEncoding): zlib.BrotliCompress | zlib.Gzip {
-  const options = { chunkSize: PACKED_PIECE_BYTES };
+  // Several pieces may wait to be compressed, so the next ones are made while the pool compresses.
+  const options = { chunkSize: PACKED_PIECE_BYTES, highWaterMark: 8 * PACKED_PIECE_BYTES };
   if (encoding === 'gzip') return zlib.createGzip(options);
   return zlib.createBrotliCompress({
     ...options,
