@@ -1,4 +1,4 @@
-import { mapInSlices } from './slices';
+import { afterNextFrame, mapInSlices } from './slices';
 
 describe('mapInSlices', () => {
   test.each([
@@ -20,4 +20,12 @@ describe('mapInSlices', () => {
     await mapInSlices([1, 2, 3, 4], (item) => order.push(`item ${item}`), 2);
     expect(order).toEqual(['item 1', 'item 2', 'timer', 'item 3', 'item 4']);
   });
+});
+
+test('afterNextFrame resolves once the next frame has run', async () => {
+  const order: string[] = [];
+  const done = afterNextFrame().then(() => order.push('after'));
+  requestAnimationFrame(() => order.push('frame'));
+  await done;
+  expect(order).toEqual(['frame', 'after']);
 });

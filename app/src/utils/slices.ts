@@ -3,6 +3,13 @@ export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Resolves once the page has drawn the frame after this moment (or, without frames, on the next turn). */
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTurn();
+  // The frame's callback runs before its paint; the turn after it comes once the frame is on the screen.
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Rows of one slice: small enough that even a slow phone maps them well inside one frame's budget. */
 export const SLICE_ROWS = 200;
 

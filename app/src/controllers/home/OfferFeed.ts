@@ -9,6 +9,7 @@ import { WEEKDAY_KEYS, capitalised, keptByDayRule, todayKey } from '../../utils/
 import { detached, LoadGeneration } from '../../utils/detached';
 import { byCodeUnits, distinct, isOffer, type Entry } from '../../utils/entries';
 import { shuffled } from '../../utils/random';
+import { afterNextFrame } from '../../utils/slices';
 import { markStart } from '../../utils/timeline';
 import { ScrollPosition, TextFieldState } from '../fieldStates';
 import { analytics, isSignedIn, offersNamed, translateOrNothing, type HomeContext } from './context';
@@ -59,8 +60,12 @@ export class OfferFeed extends Controller {
     detached(offers, 'getProductListController');
     detached(this.getCategoriesListDataController(), 'getCategoriesListDataController');
     // The price history only adds marks to drawn cards, and is the largest read: it waits for the
-    // offers to be drawn rather than share the network and the first frames with them.
-    const marks = offers.catch(() => undefined).then(() => this.parts.marks.getPriceHistoryController());
+    // offers to be drawn rather than share the network and the first frames with them. Published is
+    // not drawn: a device copy of the history is at hand at once, and read then it delays the frame.
+    const marks = offers
+      .catch(() => undefined)
+      .then(afterNextFrame)
+      .then(() => this.parts.marks.getPriceHistoryController());
     detached(marks, 'getPriceHistoryController');
     this.supermarketScrollController.addListener(() => this._scrollSupermarketListener());
     this.update();
