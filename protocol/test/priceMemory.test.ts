@@ -11,21 +11,6 @@ import {
   type TimestampValue,
 } from '../src/index.js';
 
-const row = (over: Partial<PriceRow>): PriceRow => ({
-  productKey: 'milk|1000ml',
-  superMarketId: 'a',
-  validFrom: '2026-12-01',
-  validTo: '2026-12-07',
-  newPrice: '59',
-  oldPrice: '79',
-  ...over,
-});
-
-const TODAY = '2026-12-21';
-
-const isTimestamp = (value: unknown): value is TimestampValue =>
-  typeof value === 'object' && value !== null && '$timestamp' in value;
-
 const stored = {
   productKey: 'milk|1000ml',
   superMarketId: 'a',
@@ -34,6 +19,14 @@ const stored = {
   newPrice: '59',
   oldPrice: '79',
 };
+
+const row = (over: Partial<PriceRow>): PriceRow => ({ ...stored, ...over });
+
+const TODAY = '2026-12-21';
+
+const isTimestamp = (value: unknown): value is TimestampValue =>
+  typeof value === 'object' && value !== null && '$timestamp' in value;
+
 const fieldNames = Object.keys(PRICE_HISTORY_FIELDS);
 
 describe('reading a price-history row', () => {
