@@ -110,8 +110,10 @@ function follow<T>(name: string, args: unknown[], work: Promise<T>): Promise<T> 
 }
 
 /** Waits until everything the controller started, and whatever that led to, has been answered. */
+/** Until no call starts for a few turns in a row: some work waits for a drawn frame and a turn after it. */
 async function quiet(): Promise<void> {
-  for (let seen = -1; seen !== calls.length;) {
+  for (let still = 0, seen = -1; still < 3;) {
+    still = seen === calls.length ? still + 1 : 0;
     seen = calls.length;
     await Promise.allSettled([...open]);
     await new Promise((resolve) => setTimeout(resolve, 0));
