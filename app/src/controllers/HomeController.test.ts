@@ -109,8 +109,10 @@ function follow<T>(name: string, args: unknown[], work: Promise<T>): Promise<T> 
   return work;
 }
 
-/** Waits until everything the controller started, and whatever that led to, has been answered. */
-/** Until no call starts for a few turns in a row: some work waits for a drawn frame and a turn after it. */
+/**
+ * Waits until everything the controller started, and whatever that led to, has been answered, and no
+ * call has started for a few turns in a row (some work waits for a drawn frame and a turn after it).
+ */
 async function quiet(): Promise<void> {
   for (let still = 0, seen = -1; still < 3;) {
     still = seen === calls.length ? still + 1 : 0;
