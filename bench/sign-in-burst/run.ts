@@ -17,21 +17,44 @@ const SINGLE_RUNS = 20;
 const HEALTH_IDLE_RUNS = 400;
 const PASSWORD = 'correct horse 42';
 
+/** Probe requests sent and thrown away before the idle ones: the thread's start and first connection. */
+const HEALTH_WARM_RUNS = 50;
+
 /**
  * /healthz asked one request after another on a thread of its own, idle (`idle N`) or until told to
  * stop (`busy`, then `stop`); it answers each request's time in ms. Its own event loop, so the time
- * the main thread spends sending the burst is not counted as the server's.
+ * the main thread spends sending the burst is not counted as the server's. One kept-alive socket and
+ * a plain HTTP/1.1 request: the probe's own work (fetch's streams and their garbage) stays far below
+ * the times it reads, idle and busy alike.
  */
 const PROBER_SOURCE = `
+const net = require('node:net');
 const { parentPort, workerData: url } = require('node:worker_threads');
 const now = () => Number(process.hrtime.bigint()) / 1e6;
+const { hostname, port, pathname, host } = new URL(url);
+const request = 'GET ' + pathname + ' HTTP/1.1\\r\\nhost: ' + host + '\\r\\n\\r\\n';
+const socket = net.connect(Number(port), hostname).setNoDelay(true).setEncoding('latin1');
+let received = '';
+let answered = null;
+socket.on('data', (chunk) => {
+  received += chunk;
+  const head = received.indexOf('\\r\\n\\r\\n');
+  if (head < 0) return;
+  const status = /^HTTP\\/1\\.1 (\\d+)/.exec(received);
+  const length = /\\r\\ncontent-length: *(\\d+)/i.exec(received.slice(0, head));
+  if (status === null || status[1] !== '200' || length === null)
+    throw new Error('/healthz answered ' + received.slice(0, head));
+  if (received.length < head + 4 + Number(length[1])) return;
+  received = '';
+  answered();
+});
+const health = () =>
+  new Promise((resolve) => {
+    const start = now();
+    answered = () => resolve(now() - start);
+    socket.write(request);
+  });
 let stopped = false;
-const health = async () => {
-  const start = now();
-  const response = await fetch(url);
-  await response.arrayBuffer();
-  return now() - start;
-};
 parentPort.on('message', async (message) => {
   if (message === 'stop') {
     stopped = true;
@@ -104,6 +127,7 @@ async function main(): Promise<void> {
   const oneSignIn = median(single);
   const capacity = (os.availableParallelism() / oneSignIn) * 1000;
 
+  await probe(`idle ${HEALTH_WARM_RUNS}`);
   const idle = await probe(`idle ${HEALTH_IDLE_RUNS}`);
 
   const probing = probe('busy');
