@@ -115,35 +115,50 @@ export function readField<T, K extends Kind>(
   return value as Read<K, T>;
 }
 
+/** A table's fields in order, worked out once: records are read by the ten thousand. */
+const tableEntries = new WeakMap<Fields, ReadonlyArray<readonly [string, Field<Kind, unknown>]>>();
+
+function entriesOf(fields: Fields): ReadonlyArray<readonly [string, Field<Kind, unknown>]> {
+  let entries = tableEntries.get(fields);
+  if (entries === undefined) {
+    entries = Object.entries(fields);
+    tableEntries.set(fields, entries);
+  }
+  return entries;
+}
+
 /**
  * Reads a record from a decoded document without a schema pass (answers hold 10,000 of them): each
- * field is checked for its kind only, as written documents were checked in full.
+ * field is checked for its kind only, as written documents were checked in full. The fields are set
+ * on `into` when given (a record class's instance), so that no second object is made and copied.
  */
 export function readRecord<F extends Fields, T>(
   fields: F,
   json: DataOf<T>,
   isTimestamp: IsTimestamp<T>,
+  into: Record<string, unknown> = {},
 ): RecordOf<F, T> {
-  const out: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(fields)) {
-    out[name] = field.memoryOnly
+  for (const [name, field] of entriesOf(fields)) {
+    into[name] = field.memoryOnly
       ? field.readsAs
       : (readField(json, keyOf(name, field), field.kind, isTimestamp) ?? field.fallback);
   }
-  return out as RecordOf<F, T>;
+  return into as RecordOf<F, T>;
 }
 
-/** A record with nothing read: every field at its fallback. */
-export function emptyRecord<F extends Fields, T>(fields: F): RecordOf<F, T> {
-  const out: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(fields)) out[name] = field.fallback;
-  return out as RecordOf<F, T>;
+/** A record with nothing read: every field at its fallback, set on `into` when given. */
+export function emptyRecord<F extends Fields, T>(
+  fields: F,
+  into: Record<string, unknown> = {},
+): RecordOf<F, T> {
+  for (const [name, field] of entriesOf(fields)) into[name] = field.fallback;
+  return into as RecordOf<F, T>;
 }
 
 /** The stored form of a record: every key present, absent fields null. */
 export function writeRecord<F extends Fields, T>(fields: F, record: Partial<RecordOf<F, T>>): DataOf<T> {
   const out: DataOf<T> = {};
-  for (const [name, field] of Object.entries(fields)) {
+  for (const [name, field] of entriesOf(fields)) {
     const value = record[name as keyof F] as ValueOf<T> | undefined;
     out[keyOf(name, field)] = value ?? null;
   }

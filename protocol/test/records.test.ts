@@ -33,6 +33,13 @@ describe('catalogue records', () => {
     expect(writeRecord(PRODUCT_FIELDS, offer).created_at).toEqual(created);
   });
 
+  it('read into a given object every field a fresh read sets, keeping what else it holds', () => {
+    const doc = { name: 'Milk', created_at: timestamp(1, 2), isAddedToCart: true, addToCard: null };
+    const into: Record<string, unknown> = { name: 'stale', shelf: 3 };
+    expect(readRecord(PRODUCT_FIELDS, doc, isTimestamp, into)).toBe(into);
+    expect(into).toEqual({ ...readRecord(PRODUCT_FIELDS, doc, isTimestamp), shelf: 3 });
+  });
+
   it('never read back a field kept in memory only', () => {
     expect(readRecord(PRODUCT_FIELDS, { isAddedToCart: true }, isTimestamp).isAddedToCart).toBe(false);
   });

@@ -5,6 +5,6 @@ import { readFields, recordClass } from './fields';
 /** One advertisement placed among the offers. */
 export class AdvertisementListModel extends recordClass(ADVERTISEMENT_FIELDS) {
   static fromJson(json: DocumentData): AdvertisementListModel {
-    return new AdvertisementListModel(readFields(ADVERTISEMENT_FIELDS, json));
+    return readFields(new AdvertisementListModel(), ADVERTISEMENT_FIELDS, json);
   }
 }

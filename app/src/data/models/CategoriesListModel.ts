@@ -29,6 +29,6 @@ export class CategoriesListModel extends recordClass(CATEGORY_FIELDS) {
   }
 
   static fromJson(json: DocumentData): CategoriesListModel {
-    return new CategoriesListModel(readFields(CATEGORY_FIELDS, json));
+    return readFields(new CategoriesListModel(), CATEGORY_FIELDS, json);
   }
 }

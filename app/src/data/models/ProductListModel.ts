@@ -5,7 +5,7 @@ import { readFields, recordClass } from './fields';
 /** One offer; also the document of a wish-list and of a shopping-list entry. */
 export class ProductListModel extends recordClass(PRODUCT_FIELDS) {
   static fromJson(json: DocumentData): ProductListModel {
-    return new ProductListModel(readFields(PRODUCT_FIELDS, json));
+    return readFields(new ProductListModel(), PRODUCT_FIELDS, json);
   }
 }
 

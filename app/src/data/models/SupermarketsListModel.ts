@@ -30,6 +30,6 @@ export class SupermarketsListModel extends recordClass(SUPERMARKET_FIELDS) {
   }
 
   static fromJson(json: DocumentData): SupermarketsListModel {
-    return new SupermarketsListModel(readFields(SUPERMARKET_FIELDS, json));
+    return readFields(new SupermarketsListModel(), SUPERMARKET_FIELDS, json);
   }
 }

@@ -21,6 +21,9 @@ export type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => un
 /** A catalogue record's fields as the app holds them: timestamps as `Timestamp`, a Date may be written. */
 export type RecordFields<F extends FieldTable> = RecordOf<F, Time>;
 
+/** A record's fields by name, as the readers set them. */
+type FieldValues = { [name: string]: unknown };
+
 export const isTimestamp = (value: unknown): value is Time =>
   value instanceof Timestamp || value instanceof Date;
 
@@ -31,7 +34,8 @@ export const isTimestamp = (value: unknown): value is Time =>
 export function recordClass<F extends FieldTable>(fields: F) {
   class Record {
     constructor(init: Partial<RecordFields<F>> = {}) {
-      Object.assign(this, emptyFields(fields), init);
+      emptyRecord(fields, this as object as FieldValues);
+      Object.assign(this, init);
     }
 
     toJson(): DocumentData {
@@ -41,9 +45,19 @@ export function recordClass<F extends FieldTable>(fields: F) {
   return Record as new (init?: Partial<RecordFields<F>>) => RecordFields<F> & Record;
 }
 
-export const readFields = <F extends FieldTable>(fields: F, json: DocumentData): RecordFields<F> =>
-  readRecord(fields, json, isTimestamp);
-export const emptyFields = <F extends FieldTable>(fields: F): RecordFields<F> => emptyRecord(fields);
+/**
+ * Reads a document into a new record: its fields are set on the instance itself, since copying a
+ * record read apart into the instance costs several times the read at 10,000 offers.
+ */
+export function readFields<R extends RecordFields<F>, F extends FieldTable>(
+  record: R,
+  fields: F,
+  json: DocumentData,
+): R {
+  readRecord(fields, json, isTimestamp, record as object as FieldValues);
+  return record;
+}
+
 export const writeFields = <F extends FieldTable>(
   fields: F,
   record: Partial<RecordFields<F>>,
