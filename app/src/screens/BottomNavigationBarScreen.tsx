@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppImage } from '../controls/AppImage';
 import type { BottomController } from '../controllers/BottomController';
 import { useObservable } from '../core/useController';
 import { tr } from '../i18n/translate';
@@ -21,7 +21,8 @@ export function BottomNavigationBarScreen({ controller }: { controller: BottomCo
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {tabs.map((tab, index) => {
-        const color = cssColor(index === selected ? ColorConst.buttonTextColorRed : ColorConst.white);
+        const tint = index === selected ? ColorConst.buttonTextColorRed : ColorConst.white;
+        const color = cssColor(tint);
         return (
           <Pressable
             key={tab.label}
@@ -31,15 +32,8 @@ export function BottomNavigationBarScreen({ controller }: { controller: BottomCo
             onPress={() => controller.onItemTapped(index)}
             style={styles.item}
           >
-            <Image
-              source={tab.icon}
-              tintColor={color}
-              style={styles.icon}
-              contentFit="contain"
-              // Decoration: the label beside it names the tab.
-              accessible={false}
-              accessibilityLabel=""
-            />
+            {/* Decoration (no label): the text beside it names the tab. */}
+            <AppImage source={tab.icon} tintColor={tint} style={styles.icon} />
             <Text style={[styles.label, { color }]} numberOfLines={2}>
               {tr(tab.label)}
             </Text>

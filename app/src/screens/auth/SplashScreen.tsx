@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { AppImage } from '../../controls/AppImage';
 import { assets } from '../../theme/assets';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { w } from '../../theme/scale';
@@ -9,12 +9,7 @@ import { w } from '../../theme/scale';
 export function SplashScreen(): ReactElement {
   return (
     <View style={styles.screen} testID="splash-screen">
-      <Image
-        source={assets.logo}
-        style={{ width: w(130), height: w(130) }}
-        contentFit="contain"
-        accessibilityLabel="Cartilo"
-      />
+      <AppImage source={assets.logo} style={{ width: w(130), height: w(130) }} accessibilityLabel="Cartilo" />
     </View>
   );
 }
