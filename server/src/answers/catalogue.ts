@@ -7,7 +7,7 @@ import type { AnswerEncoding } from '../store/answerText.js';
 import type { DocumentStore, PagedRead, Query } from '../store/types.js';
 import { AnswerCache, type CachedAnswer } from './cache.js';
 import { CatalogueTags, noneMatch } from './entityTags.js';
-import { Slots } from './slots.js';
+import { Slots } from '../slots.js';
 
 /** Documents per page read from the store: a page is encoded between two turns of other requests. */
 const PAGE_SIZE = 100;

@@ -14,8 +14,8 @@ import {
   type SqlDialect,
 } from './query.js';
 import { pagedRead } from './paged.js';
-import { VERSION_SQL } from './sqliteReaderProtocol.js';
-import { SqliteReaders } from './sqliteReaders.js';
+import { ReaderThreads } from './readerThreads.js';
+import type { SqliteOpen } from './sqliteReader.worker.js';
 import { refusal } from './revisions.js';
 import { whileOpen } from './steps.js';
 import type {
@@ -33,6 +33,11 @@ import type {
   WriteOutcome,
 } from './types.js';
 import { encodeData } from './encoding.js';
+
+const VERSION_SQL = "SELECT value FROM meta WHERE key = 'catalogueVersion'";
+
+/** Idle reader threads kept; more are started while more reads run at once. */
+const IDLE_READERS = 4;
 
 const SAFE_JSON_KEY = /^[A-Za-z0-9_$-]+$/;
 
@@ -325,7 +330,7 @@ class SqliteStore implements DocumentStore {
 
   constructor(
     private readonly db: Database.Database,
-    private readonly readers: SqliteReaders | null,
+    private readonly readers: ReaderThreads<SqliteOpen> | null,
   ) {
     this.engine = new SqliteEngine(db);
   }
@@ -425,7 +430,7 @@ class SqliteStore implements DocumentStore {
   async readPages(query: Query, pageSize: number): Promise<PagedRead> {
     if (this.readers !== null) {
       const { sql, params } = renderQuery(query);
-      return this.readers.read(sql, params, query.collection, pageSize);
+      return this.readers.read({ sql, params, version: VERSION_SQL, collection: query.collection, pageSize });
     }
     // An in-memory database has no second connection; one synchronous read is its snapshot.
     const version = await this.catalogueVersion();
@@ -466,6 +471,17 @@ function ownerOnly(file: string): void {
   }
 }
 
+/** Read-only connections on threads of their own: in WAL each keeps one snapshot while writes go on. */
+function sqliteReaders(file: string): ReaderThreads<SqliteOpen> {
+  return new ReaderThreads<SqliteOpen>({
+    worker: 'sqliteReader.worker',
+    workerData: { file },
+    idle: IDLE_READERS,
+    most: Number.POSITIVE_INFINITY,
+    failure: (message) => new StoreUnavailableError(new Error(message)),
+  });
+}
+
 /** Opens (and creates when missing) the SQLite store in one file, or in memory for ":memory:". */
 export async function openSqliteStore(file: string): Promise<DocumentStore> {
   if (file !== ':memory:') ownerOnly(file);
@@ -478,7 +494,7 @@ export async function openSqliteStore(file: string): Promise<DocumentStore> {
     migrate(db);
     // Keeps the planner's statistics fresh for the expression indexes.
     db.pragma('optimize = 0x10002');
-    return new SqliteStore(db, file === ':memory:' ? null : new SqliteReaders(file));
+    return new SqliteStore(db, file === ':memory:' ? null : sqliteReaders(file));
   } catch (error) {
     db.close();
     throw error;

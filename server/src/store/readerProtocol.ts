@@ -1,9 +1,12 @@
 import type { AnswerEncoding } from './answerText.js';
 import type { EncodedDoc } from './types.js';
 
-/** What the main thread asks of a reader thread; one request at a time. */
-export type ReaderRequest =
-  | { kind: 'open'; sql: string; params: Array<string | number>; collection: string; pageSize: number }
+/**
+ * What the main thread asks of a reader thread; one request at a time. `Open` is what the thread's
+ * store needs to start a read (its statements and their values).
+ */
+export type ReaderRequest<Open> =
+  | { kind: 'open'; read: Open }
   /** "answer": the next piece of the query answer, made on the reader's thread. */
   | { kind: 'next'; form: 'docs' | 'answer' }
   /** From here on the answer's pieces come compressed; `taken` are the pieces sent so far, handed back. */
@@ -19,4 +22,14 @@ export type ReaderReply =
   | { kind: 'closed' }
   | { kind: 'failed'; message: string };
 
-export const VERSION_SQL = "SELECT value FROM meta WHERE key = 'catalogueVersion'";
+/** A read as a reader thread's store opened it, inside one snapshot. */
+export interface OpenedRead {
+  /** The catalogue version of the snapshot. */
+  version: number;
+  /** The next documents; empty at the end. */
+  page(): Promise<EncodedDoc[]>;
+  /** The next documents as their answer entries; empty at the end. One read keeps to one of the two. */
+  entries(): Promise<string[]>;
+  /** Lets the snapshot go. */
+  end(): Promise<void>;
+}

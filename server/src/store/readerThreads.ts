@@ -1,39 +1,41 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { Slots } from '../slots.js';
 import { ownBuffer } from './answerText.js';
 import { pagedRead, type AnswerSource } from './paged.js';
-import type { ReaderReply, ReaderRequest } from './sqliteReaderProtocol.js';
+import type { ReaderReply, ReaderRequest } from './readerProtocol.js';
 import type { EncodedDoc, PagedRead } from './types.js';
-
-/** Idle reader threads kept; more are started while more reads run at once. */
-const IDLE_READERS = 4;
 
 /** The worker is TypeScript when the server runs from source, JavaScript once compiled. */
 const FROM_SOURCE = import.meta.url.endsWith('.ts');
-const WORKER_FILE = new URL(`./sqliteReader.worker${FROM_SOURCE ? '.ts' : '.js'}`, import.meta.url);
 
 /** From source, the thread first registers the TypeScript loader the server itself runs with. */
-function startWorker(file: string): Worker {
-  if (!FROM_SOURCE) return new Worker(WORKER_FILE, { workerData: { file } });
+function startWorker(name: string, workerData: unknown): Worker {
+  const file = new URL(`./${name}${FROM_SOURCE ? '.ts' : '.js'}`, import.meta.url);
+  if (!FROM_SOURCE) return new Worker(file, { workerData });
   // The loader's ESM entry, found beside the CommonJS one the resolver names.
   const loader = pathToFileURL(
     createRequire(import.meta.url)
       .resolve('tsx/esm/api')
       .replace(/\.cjs$/, '.mjs'),
   ).href;
-  const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_FILE.href)}); });`;
-  return new Worker(boot, { eval: true, workerData: { file } });
+  const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(file.href)}); });`;
+  return new Worker(boot, { eval: true, workerData });
 }
 
-class ReaderThread {
+class ReaderThread<Open> {
   private readonly worker: Worker;
   private pending: { resolve(reply: ReaderReply): void; reject(error: Error): void } | null = null;
   private broken: Error | null = null;
   private asked: Promise<void> = Promise.resolve();
 
-  constructor(file: string) {
-    this.worker = startWorker(file);
+  constructor(
+    name: string,
+    workerData: unknown,
+    private readonly failure: (message: string) => Error,
+  ) {
+    this.worker = startWorker(name, workerData);
     this.worker.on('message', (reply: ReaderReply) => this.settle((p) => p.resolve(reply)));
     const fail = (error: Error) => {
       this.broken = error;
@@ -49,14 +51,14 @@ class ReaderThread {
     return this.broken === null;
   }
 
-  private settle(step: (pending: NonNullable<ReaderThread['pending']>) => void): void {
+  private settle(step: (pending: NonNullable<ReaderThread<Open>['pending']>) => void): void {
     const pending = this.pending;
     this.pending = null;
     if (pending !== null) step(pending);
   }
 
   /** One request at a time: a request asked while another is out waits for its answer. */
-  ask(request: ReaderRequest, transfer: readonly ArrayBufferLike[] = []): Promise<ReaderReply> {
+  ask(request: ReaderRequest<Open>, transfer: readonly ArrayBufferLike[] = []): Promise<ReaderReply> {
     const asked = this.asked.then(() => this.send(request, transfer));
     this.asked = asked.then(
       () => undefined,
@@ -65,13 +67,18 @@ class ReaderThread {
     return asked;
   }
 
-  private async send(request: ReaderRequest, transfer: readonly ArrayBufferLike[]): Promise<ReaderReply> {
-    if (this.broken !== null) throw this.broken;
+  private async send(
+    request: ReaderRequest<Open>,
+    transfer: readonly ArrayBufferLike[],
+  ): Promise<ReaderReply> {
+    if (this.broken !== null) throw this.failure(this.broken.message);
     const reply = await new Promise<ReaderReply>((resolve, reject) => {
       this.pending = { resolve, reject };
       this.worker.postMessage(request, transfer as ArrayBuffer[]);
+    }).catch((error: Error) => {
+      throw this.failure(error.message);
     });
-    if (reply.kind === 'failed') throw new Error(reply.message);
+    if (reply.kind === 'failed') throw this.failure(reply.message);
     return reply;
   }
 
@@ -80,28 +87,42 @@ class ReaderThread {
   }
 }
 
+export interface ReaderSettings {
+  /** The worker module beside this one, without its extension. */
+  worker: string;
+  /** Handed to each thread as it starts. */
+  workerData: unknown;
+  /** Idle threads kept for the next reads. */
+  idle: number;
+  /** Reads open at once; more wait their turn. */
+  most: number;
+  /** The error a failed read is reported as. */
+  failure(message: string): Error;
+}
+
 /**
- * Read-only connections for paged reads, each on a thread of its own: in WAL a reader keeps one
- * snapshot while writes go on, and a large read's work stays off the thread that answers requests.
+ * Paged reads, each on a thread of its own with its own connection: there a read keeps one snapshot
+ * while writes go on, and writing and compressing a large answer stays off the thread that answers
+ * requests.
  */
-export class SqliteReaders {
-  private readonly idle: ReaderThread[] = [];
+export class ReaderThreads<Open> {
+  private readonly idle: Array<ReaderThread<Open>> = [];
+  private readonly turns: Slots;
   private closed = false;
 
-  constructor(private readonly file: string) {}
+  constructor(private readonly settings: ReaderSettings) {
+    this.turns = new Slots(settings.most);
+  }
 
-  async read(
-    sql: string,
-    params: Array<string | number>,
-    collection: string,
-    pageSize: number,
-  ): Promise<PagedRead> {
-    const thread = this.idle.pop() ?? new ReaderThread(this.file);
+  async read(open: Open): Promise<PagedRead> {
+    const free = await this.turns.take();
+    const { worker, workerData, failure } = this.settings;
+    const thread = this.idle.pop() ?? new ReaderThread<Open>(worker, workerData, failure);
     let opened: ReaderReply;
     try {
-      opened = await thread.ask({ kind: 'open', sql, params, collection, pageSize });
+      opened = await thread.ask({ kind: 'open', read: open });
     } catch (error) {
-      this.release(thread);
+      this.release(thread, free);
       throw error;
     }
     const version = opened.kind === 'opened' ? opened.version : 0;
@@ -126,14 +147,15 @@ export class SqliteReaders {
     };
     const end = async () => {
       await thread.ask({ kind: 'close' }).catch(() => undefined);
-      this.release(thread);
+      this.release(thread, free);
     };
     return pagedRead(version, next, end, answer);
   }
 
-  private release(thread: ReaderThread): void {
-    if (!this.closed && thread.usable && this.idle.length < IDLE_READERS) this.idle.push(thread);
+  private release(thread: ReaderThread<Open>, free: () => void): void {
+    if (!this.closed && thread.usable && this.idle.length < this.settings.idle) this.idle.push(thread);
     else void thread.stop();
+    free();
   }
 
   async close(): Promise<void> {
