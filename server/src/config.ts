@@ -23,6 +23,7 @@ const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   DATA_DIR: z.string().default('./data'),
   DATABASE_URL: optionalText,
+  DATABASE_READERS: z.coerce.number().int().min(1).max(64).default(4),
   WEB_DIR: optionalText,
   CONSOLE_DIR: optionalText,
   MEDIA_DIR: optionalText,
@@ -165,6 +166,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection text; absent means the embedded SQLite store in dataDir. */
   databaseUrl?: string;
+  /** PostgreSQL: paged reads open at once, each on a thread with a connection of its own. */
+  databaseReaders: number;
   /** Folder of the exported web app. */
   webDir: string;
   /** Folder of the built operator's console, served under /console. */
@@ -267,6 +270,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: e.PORT,
     dataDir: path.resolve(e.DATA_DIR),
     databaseUrl: e.DATABASE_URL,
+    databaseReaders: e.DATABASE_READERS,
     webDir: path.resolve(e.WEB_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
     consoleDir: path.resolve(e.CONSOLE_DIR ?? path.join(import.meta.dirname, '../../console/dist')),
     mediaDir: path.resolve(e.MEDIA_DIR ?? path.join(e.DATA_DIR, 'media')),

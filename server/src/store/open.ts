@@ -21,9 +21,13 @@ const DERIVED = [priceMemory, offerQueue, wishIndex, listIndex, alertDismissals]
  * The store the settings name: PostgreSQL when a database address is set, else SQLite in the data
  * folder; either keeping the derived rows of the documents written to it.
  */
-export async function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Promise<DocumentStore> {
-  if (config.databaseUrl !== undefined)
-    return withDerivedRows(await openPostgresStore(config.databaseUrl), DERIVED);
+export async function openStore(
+  config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'databaseReaders'>>,
+): Promise<DocumentStore> {
+  if (config.databaseUrl !== undefined) {
+    const store = await openPostgresStore(config.databaseUrl, { readers: config.databaseReaders });
+    return withDerivedRows(store, DERIVED);
+  }
   preparePrivateFolder(config.dataDir);
   return withDerivedRows(await openSqliteStore(path.join(config.dataDir, 'cartilo.db')), DERIVED);
 }

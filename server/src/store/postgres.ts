@@ -6,7 +6,8 @@ import { newDocumentId } from './ids.js';
 import { INDEXED_FIELDS } from './indexes.js';
 import { acrossPatterns, parseCollectionPath, parseDocumentPath } from './paths.js';
 import { buildQuery, type Binder, type Columns, type Kind, type SqlDialect } from './query.js';
-import { localAnswer, pagedRead } from './paged.js';
+import type { PostgresOpen, Statement } from './postgresReader.worker.js';
+import { ReaderThreads } from './readerThreads.js';
 import { refusal } from './revisions.js';
 import { whileOpen } from './steps.js';
 import type {
@@ -96,18 +97,6 @@ const entryColumns =
   (collection: string): Columns =>
   (d, bind) =>
     `'{"id":' || to_json(id)::text || ',"path":' || to_json(${bind(`${collection}/`)}::text || id)::text || ',"data":' || ${d.dataText} || ',"revision":' || revision::text || '}' AS entry`;
-
-/** The next page is asked for as soon as one arrives, so the database reads while this one is sent. */
-function readAhead<Page extends { length: number }>(fetch: () => Promise<Page>): () => Promise<Page> {
-  let ahead: Promise<Page> | null = null;
-  return async () => {
-    const page = await (ahead ?? fetch());
-    ahead = page.length > 0 ? fetch() : null;
-    // A failure of a page read ahead is reported when that page is asked for, if it ever is.
-    ahead?.catch(() => undefined);
-    return page;
-  };
-}
 
 /** Renders constants into the index definitions, the same expressions the queries fold to. */
 const literal: Binder = (value) =>
@@ -397,6 +386,7 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
   constructor(
     private readonly pool: pg.Pool,
     tables: Tables,
+    private readonly readers: ReaderThreads<PostgresOpen>,
   ) {
     super(pool, statements(tables), postgresDialect(tables.documents));
   }
@@ -517,9 +507,7 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
   }
 
   async readPages(query: Query, pageSize: number): Promise<PagedRead> {
-    // Written into the FETCH text, so it is checked here.
-    const count = Math.max(1, Math.trunc(pageSize));
-    const select = (columns?: Columns) => {
+    const declare = (columns?: Columns): Statement => {
       const values: Array<string | number | string[]> = [];
       const text = buildQuery(
         this.dialect,
@@ -533,62 +521,18 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
       return { text: `DECLARE answer NO SCROLL CURSOR FOR ${text}`, values };
     };
     // Both are built here, so that a query the store refuses is refused before any page is asked for.
-    const cursors = { docs: select(), text: select(entryColumns(query.collection)) };
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (error) {
-      throw new StoreUnavailableError(error);
-    }
-    // A connection lost between pages is reported here; unheard, it would end the process.
-    const lost = () => undefined;
-    client.on('error', lost);
-    const end = async (outcome: 'COMMIT' | 'ROLLBACK') => {
-      client.off('error', lost);
-      try {
-        await client.query(outcome);
-        client.release();
-      } catch (error) {
-        // A connection that cannot end its transaction is not given back to the pool.
-        client.release(error instanceof Error ? error : true);
-      }
-    };
-    let version: number;
-    try {
-      // One snapshot for the version and every page; read-only, so it never waits on writers.
-      await ask(client, { text: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' });
-      // The whole answer is read, so the plan is chosen for all rows, not the first few.
-      await ask(client, { text: 'SET LOCAL cursor_tuple_fraction = 1' });
-      const { rows } = await ask<{ value: number }>(client, { text: this.sql.version });
-      version = rows[0]?.value ?? 0;
-    } catch (error) {
-      await end('ROLLBACK');
-      throw error;
-    }
-    // The cursor is declared for the form first asked for; the snapshot is the version's already.
-    let declared: { form: string; done: Promise<unknown> } | null = null;
-    const fetchRows = async <Row extends pg.QueryResultRow>(form: keyof typeof cursors) => {
-      declared ??= { form, done: ask(client, cursors[form]) };
-      if (declared.form !== form) throw new Error('Pages and texts mixed');
-      await declared.done;
-      return (await ask<Row>(client, { text: `FETCH ${count} FROM answer` })).rows;
-    };
-    const next = readAhead(async (): Promise<EncodedDoc[]> => {
-      const rows = await fetchRows<{ id: string; data: string; revision: number }>('docs');
-      return rows.map(({ id, data, revision }) => ({
-        id,
-        path: `${query.collection}/${id}`,
-        json: data,
-        revision,
-      }));
+    return this.readers.read({
+      docs: declare(),
+      entries: declare(entryColumns(query.collection)),
+      version: this.sql.version,
+      collection: query.collection,
+      // Written into the FETCH text, so it is checked here.
+      pageSize: Math.max(1, Math.trunc(pageSize)),
     });
-    const nextEntries = readAhead(async () =>
-      (await fetchRows<{ entry: string }>('text')).map((row) => row.entry),
-    );
-    return pagedRead(version, next, () => end('COMMIT'), localAnswer(nextEntries));
   }
 
   async close(): Promise<void> {
+    await this.readers.close();
     await this.pool.end();
   }
 }
@@ -596,14 +540,18 @@ class PostgresStore extends PostgresSteps implements DocumentStore {
 export interface PostgresOptions {
   /** Keeps the documents table in this schema (created when missing) instead of the default one. */
   schema?: string;
+  /** Paged reads open at once, each on a thread and a connection of its own; more wait their turn. */
+  readers?: number;
 }
+
+const DEFAULT_READERS = 4;
 
 /** Connects to PostgreSQL and creates the documents table and its indexes when missing. */
 export async function openPostgresStore(
   connectionString: string,
   options: PostgresOptions = {},
 ): Promise<DocumentStore> {
-  const { schema } = options;
+  const { schema, readers = DEFAULT_READERS } = options;
   if (schema !== undefined && !/^[A-Za-z_][A-Za-z0-9_]{0,62}$/.test(schema)) {
     throw new Error('Schema names are letters, digits and "_"');
   }
@@ -618,7 +566,18 @@ export async function openPostgresStore(
   // A dropped idle connection is replaced by the pool; the error itself needs no handling.
   pool.on('error', () => undefined);
   try {
-    const store = new PostgresStore(pool, tables);
+    const store = new PostgresStore(
+      pool,
+      tables,
+      new ReaderThreads<PostgresOpen>({
+        worker: 'postgresReader.worker',
+        workerData: { connectionString },
+        // Each keeps its connection while idle, so the bound holds for connections too.
+        idle: readers,
+        most: readers,
+        failure: (message) => new StoreUnavailableError(new Error(message)),
+      }),
+    );
     await pool.query(schemaSql(postgresDialect(tables.documents), schema, tables));
     return store;
   } catch (error) {

@@ -1,9 +1,10 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { importCatalogue } from '../../src/admin/import.js';
 import type { DocumentStore, PagedRead, Query } from '../../src/store/types.js';
 import { makeTestApp, type TestApp, type TestAppOptions } from '../harness.js';
+import { createTestDatabase, testDatabaseServer } from '../store/test-database.js';
 
 const CURRENT = { path: 'products', where: [['isDeleted', '==', false]] };
 const CURRENT_QUERY: Query = {
@@ -14,6 +15,25 @@ const CURRENT_QUERY: Query = {
 
 let t: TestApp;
 afterEach(() => t.close());
+
+const databaseServer = testDatabaseServer();
+const dropped: Array<() => Promise<void>> = [];
+afterAll(() => Promise.all(dropped.map((drop) => drop())));
+
+type EngineSettings = { databaseUrl?: string; databaseReaders?: number };
+
+/** The stores the big-answer paths run on: SQLite, and PostgreSQL when a server is named. */
+const ENGINES: Array<[string, () => Promise<EngineSettings>]> = [['SQLite', async () => ({})]];
+if (databaseServer !== undefined) {
+  ENGINES.push([
+    'PostgreSQL',
+    async () => {
+      const database = await createTestDatabase(databaseServer);
+      dropped.push(() => database.drop());
+      return { databaseUrl: database.url, databaseReaders: 1 };
+    },
+  ]);
+}
 
 async function start(options: TestAppOptions = {}, offers = 3): Promise<TestApp> {
   t = await makeTestApp(options);
@@ -237,17 +257,21 @@ describe('large catalogue answers', () => {
     }
   });
 
-  it('let the read and its turn go when the client hangs up part way', async () => {
-    await start({ config: { answers: { cacheBytes: 40_000, builds: 1 } } }, 3_000);
-    const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
-    for (const accepted of ['br', 'identity']) {
-      await hangUpEarly(`${base}${address(CURRENT)}`, { 'accept-encoding': accepted });
-    }
-    // With one turn for big reads, a turn or reader kept by a gone client would hold this one up.
-    await t.store.set('products/late', { name: 'Late', isDeleted: false });
-    const after = await fetchRaw(`${base}${address(CURRENT)}`, { 'accept-encoding': 'gzip' });
-    expect(JSON.parse(zlib.gunzipSync(after.bytes).toString('utf8')).docs).toHaveLength(3_001);
-  });
+  it.each(ENGINES)(
+    'let the read and its turn go when the client hangs up part way (%s)',
+    async (_name, engine) => {
+      // One turn for big reads and one reader: either kept by a gone client would hold up the last read.
+      const database = await engine();
+      await start({ config: { ...database, answers: { cacheBytes: 40_000, builds: 1 } } }, 3_000);
+      const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+      for (const accepted of ['br', 'identity']) {
+        await hangUpEarly(`${base}${address(CURRENT)}`, { 'accept-encoding': accepted });
+      }
+      await t.store.set('products/late', { name: 'Late', isDeleted: false });
+      const after = await fetchRaw(`${base}${address(CURRENT)}`, { 'accept-encoding': 'gzip' });
+      expect(JSON.parse(zlib.gunzipSync(after.bytes).toString('utf8')).docs).toHaveLength(3_001);
+    },
+  );
 
   it('are read a few at once while health checks and small reads keep answering', async () => {
     let release = () => {};

@@ -35,6 +35,18 @@ describe.skipIf(server === undefined)('PostgreSQL connection lost mid-request', 
     expect((await read()).statusCode).toBe(200);
   });
 
+  it('fails a paged read whose connection is lost as unavailable, and reads the next on a fresh one', async () => {
+    await t.store.batch(Array.from({ length: 5 }, (_, i) => ({ path: `categories/r${i}`, data: { i } })));
+    const all = { collection: 'categories', where: [], orderBy: [] };
+    const cut = await t.store.readPages(all, 2);
+    cutter.cutOnNextSend();
+    await expect(cut.answer().next()).rejects.toMatchObject({ name: 'StoreUnavailableError' });
+
+    const pages: string[][] = [];
+    for await (const page of (await t.store.readPages(all, 2)).pages()) pages.push(page.map((d) => d.id));
+    expect(pages.flat()).toEqual(expect.arrayContaining(['r0', 'r1', 'r2', 'r3', 'r4']));
+  });
+
   it('rolls a transaction back when its connection is lost, and commits the next one', async () => {
     const attempt = (n: number) =>
       t.store.transaction(async (tx) => {

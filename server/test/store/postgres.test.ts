@@ -47,6 +47,44 @@ if (server !== undefined) {
     }
   });
 
+  describe('PostgreSQL paged reads', () => {
+    const client = new pg.Client({ connectionString: database.url });
+    beforeAll(() => client.connect());
+    afterAll(() => client.end());
+
+    /** The states of the readers' own connections, as the database sees them. */
+    const readerSessions = async () =>
+      (
+        await client.query<{ state: string }>(
+          "SELECT state FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'cartilo-reader' ORDER BY state",
+        )
+      ).rows.map((row) => row.state);
+
+    it('hold their snapshot on a connection of their own until they end, a bounded few at once', async () => {
+      const store = await openPostgresStore(database.url, { schema: 'readers', readers: 2 });
+      try {
+        await store.batch(Array.from({ length: 5 }, (_, i) => ({ path: `products/p${i}`, data: { i } })));
+        const all = { collection: 'products', where: [], orderBy: [] };
+        const first = await store.readPages(all, 2);
+        expect((await first.pages().next()).value).toHaveLength(2);
+        const second = await store.readPages(all, 2);
+        expect(await readerSessions()).toEqual(['idle in transaction', 'idle in transaction']);
+
+        // Past the bound a read waits, then goes on the thread and connection the first let go.
+        const third = store.readPages(all, 2);
+        await first.close();
+        const pages: number[] = [];
+        for await (const page of (await third).pages()) pages.push(page.length);
+        expect(pages).toEqual([2, 2, 1]);
+        expect(await readerSessions()).toEqual(['idle', 'idle in transaction']);
+        await second.close();
+        expect(await readerSessions()).toEqual(['idle', 'idle']);
+      } finally {
+        await store.close();
+      }
+    });
+  });
+
   describe('PostgreSQL query plans', () => {
     const client = new pg.Client({ connectionString: database.url });
     beforeAll(async () => {
