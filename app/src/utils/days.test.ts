@@ -5,6 +5,7 @@ import {
   formatLocalDate,
   getDay,
   isValidToday,
+  dayRule,
   keptByDayRule,
   parseLocalDate,
   todayKey,
@@ -161,6 +162,25 @@ describe('the day rule', () => {
     ['Mon', '2024-05-01', '2024-02-30', false], // no such last day
   ])('%s with %s..%s keeps it: %s', (day, from, to, kept) => {
     expect(keptByDayRule(day, from, to)).toBe(kept);
+  });
+
+  test("a load's rule answers each pair of dates as the rule does, also when the pair comes again", () => {
+    const pairs: Array<[string | undefined, string | undefined]> = [
+      ['2024-04-29', '2024-05-05'],
+      ['2024-04-29', '2024-05-06'],
+      [undefined, '2024-05-20'],
+      ['2024-05-06', '2024-05-09'],
+      ['2024-05-09', '2024-05-09'], // the same last day, but Thursday only
+      ['2024-05-15', '2024-05-17'],
+      ['2024-05-01', undefined],
+      ['2024-05-01', 'not a date'],
+    ];
+    for (const day of ['All', 'Mon', 'Wed', 'Sun']) {
+      const kept = dayRule(day);
+      for (const [from, to] of [...pairs, ...pairs].reverse()) {
+        expect(kept(from, to)).toBe(keptByDayRule(day, from, to));
+      }
+    }
   });
 
   test('validity reads the last day as local midnight', () => {

@@ -124,6 +124,23 @@ export function isValidToday(validTo: string | undefined): boolean {
   return lastDay.getTime() >= now.getTime() || isSameDay(lastDay, now);
 }
 
+/**
+ * The day rule of one offer load: thousands of offers share a few dozen pairs of dates, so each
+ * pair is worked out once, at the first offer that holds it.
+ */
+export function dayRule(
+  selectedDay: string,
+): (validFrom: string | undefined, validTo: string | undefined) => boolean {
+  const answers = new Map<string | undefined, Map<string | undefined, boolean>>();
+  return (validFrom, validTo) => {
+    let byLastDay = answers.get(validFrom);
+    if (byLastDay === undefined) answers.set(validFrom, (byLastDay = new Map()));
+    let kept = byLastDay.get(validTo);
+    if (kept === undefined) byLastDay.set(validTo, (kept = keptByDayRule(selectedDay, validFrom, validTo)));
+    return kept;
+  };
+}
+
 export type Expiry = 'ends today' | 'ends tomorrow' | 'ended';
 
 /**

@@ -8,7 +8,7 @@ import {
   type PlanOffer,
   type StoreTotal,
 } from '../../utils/cheapestPlan';
-import { capitalised, keptByDayRule } from '../../utils/days';
+import { capitalised, dayRule } from '../../utils/days';
 import { isOffer } from '../../utils/entries';
 import { payForOne } from '../../utils/pricing';
 import { listEntryDocument } from './listEntry';
@@ -118,11 +118,9 @@ export class ListPlan extends Controller {
     let best: BestDay | null = null;
     for (const tab of this.parts.feed.daysModelList) {
       if (tab.day === 'all') continue;
-      const selectedDay = capitalised(tab.day);
+      const kept = dayRule(capitalised(tab.day));
       const keys = new Set(
-        planOffers
-          .filter(({ offer }) => keptByDayRule(selectedDay, offer.validFrom, offer.validTo))
-          .map((offer) => offer.key),
+        planOffers.filter(({ offer }) => kept(offer.validFrom, offer.validTo)).map((offer) => offer.key),
       );
       const onOffer = planLines.filter((line) => keys.has(line.key)).length;
       if (best === null || onOffer > best.onOffer)

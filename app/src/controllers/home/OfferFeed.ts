@@ -5,7 +5,7 @@ import { DaysModel } from '../../data/models/DaysModel';
 import { offersOf, type ProductListModel } from '../../data/models/ProductListModel';
 import { SupermarketsListModel } from '../../data/models/SupermarketsListModel';
 import { adsMatchingFilter, placeAdsOnTop, placeHomeAds } from '../../utils/adsPlacement';
-import { WEEKDAY_KEYS, capitalised, keptByDayRule, todayKey } from '../../utils/days';
+import { WEEKDAY_KEYS, capitalised, dayRule, todayKey } from '../../utils/days';
 import { detached, LoadGeneration } from '../../utils/detached';
 import { byCodeUnits, distinct, isOffer, type Entry } from '../../utils/entries';
 import { shuffled } from '../../utils/random';
@@ -136,7 +136,8 @@ export class OfferFeed extends Controller {
   }
 
   private byDayRule(offers: ProductListModel[]): ProductListModel[] {
-    return offers.filter((offer) => keptByDayRule(this.selectedDay, offer.validFrom, offer.validTo));
+    const kept = dayRule(this.selectedDay);
+    return offers.filter((offer) => kept(offer.validFrom, offer.validTo));
   }
 
   /** Offers already on the shopping list show as added, with the count on the list. */
