@@ -16,6 +16,7 @@ import {
 import { pagedRead } from './paged.js';
 import { ReaderThreads } from './readerThreads.js';
 import type { SqliteOpen } from './sqliteReader.worker.js';
+import { SqliteCheckpoints, WAL_BACKSTOP_PAGES } from './sqliteCheckpoints.js';
 import { refusal } from './revisions.js';
 import { whileOpen } from './steps.js';
 import type {
@@ -331,6 +332,7 @@ class SqliteStore implements DocumentStore {
   constructor(
     private readonly db: Database.Database,
     private readonly readers: ReaderThreads<SqliteOpen> | null,
+    private readonly checkpoints: SqliteCheckpoints | null,
   ) {
     this.engine = new SqliteEngine(db);
   }
@@ -351,6 +353,7 @@ class SqliteStore implements DocumentStore {
       return await this.run(call);
     } finally {
       this.versionThisTurn = null;
+      this.checkpoints?.wrote();
     }
   }
 
@@ -412,6 +415,7 @@ class SqliteStore implements DocumentStore {
       try {
         const result = await steps(whileOpen(this.engine, () => open));
         this.db.exec('COMMIT');
+        this.checkpoints?.wrote();
         return result;
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
@@ -455,6 +459,7 @@ class SqliteStore implements DocumentStore {
     while (this.open !== null) await this.open;
     if (!this.db.open) return;
     await this.readers?.close();
+    await this.checkpoints?.stop();
     this.db.pragma('optimize');
     this.db.close();
   }
@@ -482,19 +487,26 @@ function sqliteReaders(file: string): ReaderThreads<SqliteOpen> {
   });
 }
 
-/** Opens (and creates when missing) the SQLite store in one file, or in memory for ":memory:". */
-export async function openSqliteStore(file: string): Promise<DocumentStore> {
+/**
+ * Opens (and creates when missing) the SQLite store in one file, or in memory for ":memory:". A file's
+ * WAL is checkpointed by `checkpoints` (tests pass their own to say when), off the writing thread.
+ */
+export async function openSqliteStore(
+  file: string,
+  checkpoints: SqliteCheckpoints | null = file === ':memory:' ? null : new SqliteCheckpoints(file),
+): Promise<DocumentStore> {
   if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('synchronous = NORMAL');
+    if (checkpoints !== null) db.pragma(`wal_autocheckpoint = ${WAL_BACKSTOP_PAGES}`);
     db.exec(SCHEMA);
     migrate(db);
     // Keeps the planner's statistics fresh for the expression indexes.
     db.pragma('optimize = 0x10002');
-    return new SqliteStore(db, file === ':memory:' ? null : sqliteReaders(file));
+    return new SqliteStore(db, file === ':memory:' ? null : sqliteReaders(file), checkpoints);
   } catch (error) {
     db.close();
     throw error;

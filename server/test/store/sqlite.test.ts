@@ -7,7 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { describeStoreContract } from './contract.js';
 import { openStore } from '../../src/store/open.js';
 import { buildQuery } from '../../src/store/query.js';
-import { sqliteDialect } from '../../src/store/sqlite.js';
+import { openSqliteStore, sqliteDialect } from '../../src/store/sqlite.js';
+import { SqliteCheckpoints } from '../../src/store/sqliteCheckpoints.js';
 import { PLAN_CASES } from './plan-cases.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cartilo-store-'));
@@ -28,6 +29,34 @@ describe('SQLite store file', () => {
     const second = await openStore({ dataDir, databaseUrl: undefined });
     expect((await second.get('products/p1'))?.data).toEqual({ validTo: '2026-12-20' });
     await second.close();
+  });
+
+  it('checkpoints its WAL on a thread of its own, not inside the writes, and lets go of it on close', async () => {
+    const dataDir = path.join(dir, 'checkpoints');
+    fs.mkdirSync(dataDir);
+    const file = path.join(dataDir, 'cartilo.db');
+    // A thread that checkpoints only when the test asks it to.
+    const checkpoints = new SqliteCheckpoints(file, 60 * 60 * 1000);
+    const store = await openSqliteStore(file, checkpoints);
+    const walBytes = () => fs.statSync(`${file}-wal`).size;
+    const sessions = async (from: number, to: number) => {
+      for (let i = from; i < to; i++)
+        await store.set(`authRefreshTokens/t${i}`, { uid: `u${i}`, tokenHash: 'h'.repeat(43), expiresAt: i });
+    };
+    await sessions(0, 150);
+    // A commit checkpoints at 1,000 pages by default (each write here touches a page of every index).
+    const grown = walBytes();
+    expect(grown).toBeGreaterThan(2000 * 4096);
+    await checkpoints.now();
+    // Everything copied, the next writes start the file over instead of making it longer.
+    await sessions(150, 200);
+    expect(walBytes()).toBe(grown);
+    await store.close();
+    // The store's own connection was the last one: closing it folded the WAL in and removed it.
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
+    const reopened = await openSqliteStore(file);
+    expect(await reopened.count('authRefreshTokens')).toBe(200);
+    await reopened.close();
   });
 
   it("reads the catalogue version once a turn, yet sees its own writes at once and others' next turn", async () => {
