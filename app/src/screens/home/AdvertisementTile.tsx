@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Linking, Pressable, StyleSheet } from 'react-native';
 import { AppImage } from '../../controls/AppImage';
 import type { AdvertisementListModel } from '../../data/models/AdvertisementListModel';
@@ -26,8 +26,11 @@ async function onAdvertisementTap(advertisement: AdvertisementListModel): Promis
   await _launchUrl(advertisement.adUrl ?? '');
 }
 
-/** `adSingleImage`: a banner among the offers ("ad-tile-<id>"), light grey until its picture has loaded. */
-export function AdvertisementTile({
+/**
+ * `adSingleImage`: a banner among the offers ("ad-tile-<id>"), light grey until its picture has loaded.
+ * Drawn from the advertisement alone, so a list redrawn for other reasons leaves it be.
+ */
+export const AdvertisementTile = memo(function AdvertisementTile({
   advertisement,
 }: {
   advertisement: AdvertisementListModel;
@@ -53,7 +56,7 @@ export function AdvertisementTile({
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: {

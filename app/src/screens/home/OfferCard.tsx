@@ -1,11 +1,11 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppImage } from '../../controls/AppImage';
 import { IconButtonWidget } from '../../controls/IconButtonWidget';
 import { SvgIcon } from '../../controls/SvgIcon';
 import type { HomeController } from '../../controllers/HomeController';
 import type { ProductListModel } from '../../data/models/ProductListModel';
-import { tr } from '../../i18n/translate';
+import { tr, useLocaleVersion } from '../../i18n/translate';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { cardStyle } from '../../theme/listStyles';
 import { h, screenSize, sp, w } from '../../theme/scale';
@@ -40,14 +40,26 @@ export function AddButton({ offer, home, added }: OfferCardProps & { added: bool
   );
 }
 
+interface DrawnCardProps extends OfferCardProps {
+  liked: boolean;
+  lowest: boolean;
+  added: boolean;
+}
+
 /**
- * One offer ("offer-card-<productId>"): name, validity, prices, add button, store logo, picture with the
- * like mark. The name and the text open the offer's page.
+ * The card from what it shows. A list redraws every card on any home update (stores, categories, price
+ * marks arriving): a card whose offer and marks are unchanged is not built again, only on a language change.
  */
-export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
+const DrawnCard = memo(function DrawnCard({
+  offer,
+  home,
+  liked,
+  lowest,
+  added,
+}: DrawnCardProps): ReactElement {
+  useLocaleVersion();
   const theme = textTheme();
   const { width, height } = screenSize();
-  const liked = home.isOfferLiked(offer);
   const openPage = () => {
     if (offer.productId !== undefined) void Nav.to('/productScreen', [offer.productId]);
   };
@@ -70,7 +82,7 @@ export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
               {`${tr('validTill')}:  ${offer.validTo ?? ''}`}
             </Text>
             <OfferPrice offer={offer} />
-            {home.isLowestInEightWeeks(offer) ? (
+            {lowest ? (
               <Text
                 testID="offer-lowest-mark"
                 style={[theme.bodyMedium, styles.lowestMark, { fontSize: sp(11) }]}
@@ -80,7 +92,7 @@ export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
             ) : null}
           </Pressable>
           <View style={styles.listRow}>
-            <AddButton offer={offer} home={home} added={offer.isAddedToCart === true} />
+            <AddButton offer={offer} home={home} added={added} />
             <StoreLogo
               offer={offer}
               testID={`offer-store-${offer.superMarketId ?? ''}`}
@@ -108,6 +120,22 @@ export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
         </Pressable>
       </View>
     </View>
+  );
+});
+
+/**
+ * One offer ("offer-card-<productId>"): name, validity, prices, add button, store logo, picture with the
+ * like mark. The name and the text open the offer's page.
+ */
+export function OfferCard({ offer, home }: OfferCardProps): ReactElement {
+  return (
+    <DrawnCard
+      offer={offer}
+      home={home}
+      liked={home.isOfferLiked(offer)}
+      lowest={home.isLowestInEightWeeks(offer)}
+      added={offer.isAddedToCart === true}
+    />
   );
 }
 
