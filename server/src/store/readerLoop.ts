@@ -10,6 +10,34 @@ interface Read {
   answer: AnswerSource;
   /** The page or piece after the one last sent, made while the main thread handles that one. */
   ready: Promise<Page> | null;
+  /** The form to make the next one in once the last one is posted; null when none follows. */
+  ahead: 'docs' | 'answer' | null;
+}
+
+/** The most text one piece of an answer carries. */
+const MAX_PIECE_CHARS = 1024 * 1024;
+
+/**
+ * The entries of each piece of an answer: the first is one page, so that it leaves soon; each after
+ * it about twice the one before, up to MAX_PIECE_CHARS, so that a large answer crosses to the main
+ * thread in a few handoffs rather than one per page (each wakes a thread, slow on a busy machine).
+ */
+function pieceEntries(nextPage: () => Promise<string[]>): () => Promise<string[]> {
+  let wanted = 0;
+  return async () => {
+    const entries: string[] = [];
+    let chars = 0;
+    do {
+      const page = await nextPage();
+      if (page.length === 0) break;
+      for (const entry of page) {
+        entries.push(entry);
+        chars += entry.length;
+      }
+    } while (chars < wanted);
+    wanted = Math.min(MAX_PIECE_CHARS, 2 * chars);
+    return entries;
+  };
 }
 
 async function made(current: Read, form: 'docs' | 'answer'): Promise<Page> {
@@ -45,7 +73,12 @@ export function serveReads<Open>(open: (read: Open) => Promise<OpenedRead>): voi
       case 'open': {
         await end();
         const opened = await open(request.read);
-        read = { opened, answer: localAnswer(() => opened.entries()), ready: null };
+        read = {
+          opened,
+          answer: localAnswer(pieceEntries(() => opened.entries())),
+          ready: null,
+          ahead: null,
+        };
         return { kind: 'opened', version: opened.version };
       }
       case 'next': {
@@ -55,10 +88,8 @@ export function serveReads<Open>(open: (read: Open) => Promise<OpenedRead>): voi
         // The page read ahead is in the form the last one was asked in; one read keeps to one form.
         if (next.kind !== (request.form === 'docs' ? 'page' : 'piece'))
           throw new Error('Pages and answer mixed');
-        if (!isEmpty(next)) {
-          current.ready = made(current, request.form);
-          current.ready.catch(() => undefined);
-        }
+        // Made once this one is posted: made now, this one would wait for it.
+        if (!isEmpty(next)) current.ahead = request.form;
         return next;
       }
       case 'compress': {
@@ -85,6 +116,16 @@ export function serveReads<Open>(open: (read: Open) => Promise<OpenedRead>): voi
       message = { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
     }
     parentPort!.postMessage(message, message.kind === 'piece' ? [message.bytes.buffer as ArrayBuffer] : []);
+    readAhead();
+  }
+
+  /** Starts the page or piece after the one just posted, made while the main thread handles that one. */
+  function readAhead(): void {
+    const current = read;
+    if (current === null || current.ahead === null) return;
+    current.ready = made(current, current.ahead);
+    current.ready.catch(() => undefined);
+    current.ahead = null;
   }
 
   // One request at a time, in the order they came, though some take a while.

@@ -792,7 +792,8 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
           for await (const piece of read.answer()) pieces.push(Buffer.from(piece).toString('utf8'));
           return '';
         });
-        expect(pieces).toHaveLength(3);
+        // In pieces (how many is the store's choice), together the whole answer.
+        expect(pieces.length).toBeGreaterThan(1);
         expect(pieces.join('')).toBe(expected);
 
         const unpack = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
@@ -800,7 +801,8 @@ export function describeStoreContract(engine: string, open: () => Promise<Docume
           ['br', 0],
           ['br', 2],
           ['gzip', 1],
-          ['gzip', 3],
+          // Every piece taken already.
+          ['gzip', pieces.length],
         ] as const) {
           const text = await whileWriting(async (read) => {
             const answer = read.answer();

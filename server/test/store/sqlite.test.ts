@@ -6,6 +6,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeStoreContract } from './contract.js';
 import { openStore } from '../../src/store/open.js';
+import { queryAnswer } from '../../src/store/answerText.js';
 import { buildQuery } from '../../src/store/query.js';
 import { openSqliteStore, sqliteDialect } from '../../src/store/sqlite.js';
 import { SqliteCheckpoints } from '../../src/store/sqliteCheckpoints.js';
@@ -72,6 +73,31 @@ describe('SQLite store file', () => {
     await nextTurn();
     expect(await store.catalogueVersion()).toBe(own + 1);
     await Promise.all([store.close(), other.close()]);
+  });
+
+  it('sends a large answer in pieces growing from one page to about a megabyte of text', async () => {
+    const store = await openStore({ dataDir: path.join(dir, 'pieces'), databaseUrl: undefined });
+    const docs = Array.from({ length: 3000 }, (_, n) => ({
+      path: `products/p${String(n).padStart(4, '0')}`,
+      data: { n, isDeleted: false, text: 'x'.repeat(1000) },
+    }));
+    await store.batch(docs);
+    const query = { collection: 'products', where: [], orderBy: [] };
+    const pieces: string[] = [];
+    for await (const piece of (await store.readPages(query, 100)).answer()) {
+      pieces.push(Buffer.from(piece).toString('utf8'));
+    }
+    expect(pieces.join('')).toBe(queryAnswer(await store.queryEncoded(query)));
+    const entries = (piece: string) => piece.split('"revision":').length - 1;
+    expect(entries(pieces[0]!)).toBe(100);
+    const page = pieces[0]!.length;
+    for (let i = 1; i < pieces.length - 1; i++) {
+      expect(pieces[i]!.length).toBeGreaterThanOrEqual(Math.min(2 * pieces[i - 1]!.length, 1024 * 1024));
+      expect(pieces[i]!.length).toBeLessThan(1024 * 1024 + page);
+    }
+    // Far fewer handoffs than the 30 pages.
+    expect(pieces.length).toBeLessThanOrEqual(6);
+    await store.close();
   });
 
   it('keeps the documents of a store made before revisions and gives their next writes revisions', async () => {
