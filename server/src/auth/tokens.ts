@@ -1,8 +1,8 @@
 import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER } from '@cartilo/protocol';
-import { randomBytes, webcrypto } from 'node:crypto';
+import { createHmac, createSecretKey, randomBytes, webcrypto, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SignJWT, jwtVerify } from 'jose';
+import { jwtVerify } from 'jose';
 
 /** A different audience, so a proof can never pass as an access token or the other way round. */
 const PROOF_AUDIENCE = 'cartilo-email-proof';
@@ -10,6 +10,8 @@ export const ACCESS_TOKEN_SECONDS = 15 * 60;
 export const EMAIL_PROOF_SECONDS = 30 * 60;
 /** Access tokens remembered as checked: a few per signed-in user of a busy process. */
 const CHECKED_TOKENS = 10_000;
+/** The protected header of every token signed here, as jose writes it. */
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256' })).toString('base64url');
 
 export interface AccessClaims {
   uid: string;
@@ -29,20 +31,21 @@ export class AccessTokens {
   private readonly checked = new Map<string, { claims: AccessClaims; expires: number }>();
 
   private constructor(
+    /** Checks tokens through jose. */
     private readonly key: Promise<webcrypto.CryptoKey>,
+    /** Signs them at once: through WebCrypto each signature is a thread-pool job and its promise. */
+    private readonly signingKey: KeyObject,
     private readonly now: () => number,
   ) {}
 
   static fromSecret(secret: string, now: () => number = Date.now): AccessTokens {
+    const bytes = Buffer.from(secret, 'utf8');
     // Imported once: given raw bytes or a secret KeyObject, jose imports a fresh key for every token.
-    const key = webcrypto.subtle.importKey(
-      'raw',
-      Buffer.from(secret, 'utf8'),
-      { name: 'HMAC', hash: 'SHA-256' },
-      false,
-      ['sign', 'verify'],
-    );
-    return new AccessTokens(key, now);
+    const key = webcrypto.subtle.importKey('raw', bytes, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+    return new AccessTokens(key, createSecretKey(bytes), now);
   }
 
   /** Uses the given secret, or one kept in the data folder (made on first start). */
@@ -93,6 +96,7 @@ export class AccessTokens {
     return (await this.verifyToken(token, PROOF_AUDIENCE))?.subject ?? null;
   }
 
+  /** A compact HS256 JWT, byte for byte the one jose's SignJWT makes of the same claims. */
   private async signSubject(
     subject: string,
     audience: string,
@@ -100,14 +104,16 @@ export class AccessTokens {
     claims: Record<string, string> = {},
   ): Promise<string> {
     const iat = Math.floor(this.now() / 1000);
-    return new SignJWT(claims)
-      .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(subject)
-      .setIssuer(ACCESS_TOKEN_ISSUER)
-      .setAudience(audience)
-      .setIssuedAt(iat)
-      .setExpirationTime(iat + seconds)
-      .sign(await this.key);
+    const payload = {
+      ...claims,
+      sub: subject,
+      iss: ACCESS_TOKEN_ISSUER,
+      aud: audience,
+      iat,
+      exp: iat + seconds,
+    };
+    const signed = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+    return `${signed}.${createHmac('sha256', this.signingKey).update(signed).digest('base64url')}`;
   }
 
   private async verifyToken(
