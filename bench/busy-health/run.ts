@@ -1,10 +1,12 @@
 import { Worker } from 'node:worker_threads';
+import { onEachEngine } from '../support/engines.js';
 import { HOME_QUERY, load, queryAddress, serverWithOffers } from '../support/servers.js';
 
 /**
  * /healthz latency while four distinct uncached 100,000-offer home queries run, one after another
  * each, against /healthz on the idle server, same connections and duration, in rounds.
- * Goal: p99 during the queries <= 3x idle p99 (the median of the rounds' ratios).
+ * Goal: p99 during the queries <= 3x idle p99 (the median of the rounds' ratios), on SQLite and on
+ * PostgreSQL when a server is given.
  */
 
 const OFFERS = 100_000;
@@ -58,9 +60,9 @@ parentPort.on('message', (message) => {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function main(): Promise<void> {
+async function measure(engine: 'SQLite' | 'PostgreSQL', databaseUrl: string | undefined): Promise<boolean> {
   // The cache is off, so each query reads and sends the whole answer.
-  const server = await serverWithOffers(OFFERS, { ANSWER_CACHE_MB: '0' });
+  const server = await serverWithOffers(OFFERS, { ANSWER_CACHE_MB: '0' }, undefined, databaseUrl);
   const client = new Worker(CLIENT_SOURCE, {
     eval: true,
     workerData: Array.from({ length: BIG_QUERIES }, (_, i) => `${server.url}${queryAddress(bigQuery(i))}`),
@@ -80,7 +82,7 @@ async function main(): Promise<void> {
       }),
     );
     console.log(
-      `\n/healthz with ${BIG_QUERIES} uncached ${OFFERS.toLocaleString('en-US')}-offer queries running (${CONNECTIONS} connections, ${SECONDS} s each side, ${ROUNDS} rounds)`,
+      `\n${engine}: /healthz with ${BIG_QUERIES} uncached ${OFFERS.toLocaleString('en-US')}-offer queries running (${CONNECTIONS} connections, ${SECONDS} s each side, ${ROUNDS} rounds)`,
     );
     const ratios: number[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
@@ -106,11 +108,12 @@ async function main(): Promise<void> {
     }
     const ratio = median(ratios);
     console.log(`  p99 busy/idle, median of the rounds: ${ratio.toFixed(2)}x`);
-    console.log(`\nGoal (p99 during the queries <= 3x idle): ${ratio <= 3 ? 'met' : 'NOT met'}`);
+    return ratio <= 3;
   } finally {
     await client.terminate();
     await server.stop();
   }
 }
 
-await main();
+const ok = await onEachEngine('busy health', measure);
+console.log(`\nGoal (p99 during the queries <= 3x idle, every engine): ${ok ? 'met' : 'NOT met'}`);

@@ -20,16 +20,17 @@ export const HOME_QUERY = {
 export const queryAddress = (body: unknown) => `/v1/query?q=${encodeURIComponent(JSON.stringify(body))}`;
 
 /**
- * Our server in a process of its own, on a fresh SQLite folder holding `offers` current offers and
- * whatever `prepare` writes.
+ * Our server in a process of its own, on a fresh SQLite folder (or on `databaseUrl`, a throw-away
+ * PostgreSQL database) holding `offers` current offers and whatever `prepare` writes.
  */
 export async function serverWithOffers(
   offers: number,
   env: Record<string, string> = {},
   prepare: (store: DocumentStore) => Promise<void> = async () => undefined,
+  databaseUrl?: string,
 ): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cartilo-bench-'));
-  const store = await openStore({ dataDir, databaseUrl: undefined });
+  const store = await openStore({ dataDir, databaseUrl });
   try {
     for (let from = 0; from < offers; from += 10_000) {
       await store.batch(currentOffers(from, Math.min(10_000, offers - from)));
@@ -38,10 +39,10 @@ export async function serverWithOffers(
   } finally {
     await store.close();
   }
-  // Always the folder just filled, never a database named in the environment.
+  // Always the store just filled, never a database named in the environment.
   const server = await startServer({
     DATA_DIR: dataDir,
-    DATABASE_URL: '',
+    DATABASE_URL: databaseUrl ?? '',
     SEED_DEMO: 'false',
     WEB_DIR: path.join(dataDir, 'no-web-app'),
     LOG_LEVEL: 'error',
