@@ -160,12 +160,17 @@ export async function registerDocs(app: FastifyInstance, ctx: AppContext, lists:
       {
         schema: { querystring: queryAddressSchema },
         // Revalidation is most of what this route answers: a query seen before skips its checks.
-        onRequest: async (request, reply) => {
-          if (request.headers['if-none-match'] === undefined) return;
+        // A callback: an async hook would have to return the reply, and so wait for it to be written.
+        onRequest: (request, reply, done) => {
+          if (request.headers['if-none-match'] === undefined) return done();
           const { q } = request.query as { q?: unknown };
           const known = typeof q === 'string' ? knownQueries.get(q) : undefined;
-          if (known === undefined || decide(request.principal, 'read', known.segments) !== 'allow') return;
-          if (await catalogue.notModified(request, reply, known.key)) return reply;
+          if (known === undefined || decide(request.principal, 'read', known.segments) !== 'allow')
+            return done();
+          // Once the 304 is sent the chain stops there: done is called only to go on.
+          catalogue.notModified(request, reply, known.key).then((sent) => {
+            if (!sent) done();
+          }, done);
         },
       },
       (request, reply) => {
