@@ -17,6 +17,7 @@ import { installCompression } from './http/compression.js';
 import { installErrorHandler } from './http/errors.js';
 import { installJsonBodyParser } from './http/jsonBody.js';
 import { installPrincipal } from './http/principal.js';
+import { keptQuerystringParser } from './http/querystring.js';
 import { installRateLimit } from './http/rateLimit.js';
 import { installSecurityHeaders } from './http/security.js';
 import { registerWebApp } from './http/web.js';
@@ -42,6 +43,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
             serializers: requestLogSerializers,
           },
     bodyLimit: 1024 * 1024,
+    routerOptions: { querystringParser: keptQuerystringParser() },
     // Client addresses (rate limits) come from the socket unless a known proxy is configured.
     trustProxy: ctx.config.trustProxy ?? false,
     // Fastify's own refusals (a broken address, say) leave in our one error shape too.

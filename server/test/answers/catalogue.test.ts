@@ -144,6 +144,40 @@ describe('catalogue answers', () => {
     expect(anonymous.statusCode).toBe(401);
   });
 
+  it('revalidate a known query with the headers of a checked one, however its address is written', async () => {
+    await start();
+    const etag = (await post(CURRENT)).headers.etag as string;
+    const current = { 'if-none-match': etag };
+    const text = JSON.stringify(CURRENT);
+    const variants = [
+      address(CURRENT),
+      // The same q with its escapes in lower case, or some characters left as they are.
+      address(CURRENT).replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase()),
+      `/v1/query?q=${text.replace(/[{}[\]"=]/g, (c) => encodeURIComponent(c))}`,
+      // Another text of the same query: checked once, then known too.
+      `/v1/query?q=${encodeURIComponent(JSON.stringify(CURRENT, null, 1))}`,
+    ];
+    const without = (headers: Record<string, unknown>) => ({ ...headers, date: undefined });
+    // Never asked for by GET, so checked in full on the way to its 304.
+    const checked = await t.app.inject({ url: variants[0]!, headers: current });
+    expect(checked.statusCode).toBe(304);
+    expect(checked.headers).toMatchObject({
+      etag,
+      'cache-control': 'private, no-cache',
+      vary: 'accept-encoding',
+      'x-content-type-options': 'nosniff',
+    });
+    for (const url of [...variants, ...variants]) {
+      const known = await t.app.inject({ url, headers: current });
+      expect(known.statusCode, url).toBe(304);
+      expect(without(known.headers), url).toEqual(without(checked.headers));
+      expect(known.body).toBe('');
+    }
+    const stale = await t.app.inject({ url: variants[1]!, headers: { 'if-none-match': '"0-old"' } });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.body).toBe((await post(CURRENT)).body);
+  });
+
   it.each([
     ['no q', '/v1/query'],
     ['q that is no JSON', '/v1/query?q=%7B'],
