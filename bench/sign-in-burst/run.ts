@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { hashPool } from '../../server/src/auth/hashPool.js';
@@ -19,6 +20,11 @@ const PASSWORD = 'correct horse 42';
 
 /** Probe requests sent and thrown away before the idle ones: the thread's start and first connection. */
 const HEALTH_WARM_RUNS = 50;
+/**
+ * A probe request starts at most this often. Asked back to back, /healthz took some 40 % of the
+ * server's event loop during the burst (thousands of requests at ~0.1 ms each) away from the sign-ins.
+ */
+const HEALTH_EVERY_MS = 2;
 
 /**
  * /healthz asked one request after another on a thread of its own, idle (`idle N`) or until told to
@@ -29,7 +35,7 @@ const HEALTH_WARM_RUNS = 50;
  */
 const PROBER_SOURCE = `
 const net = require('node:net');
-const { parentPort, workerData: url } = require('node:worker_threads');
+const { parentPort, workerData: { url, everyMs } } = require('node:worker_threads');
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const { hostname, port, pathname, host } = new URL(url);
 const request = 'GET ' + pathname + ' HTTP/1.1\\r\\nhost: ' + host + '\\r\\n\\r\\n';
@@ -54,6 +60,13 @@ const health = () =>
     answered = () => resolve(now() - start);
     socket.write(request);
   });
+const paced = async () => {
+  const start = now();
+  const time = await health();
+  const rest = everyMs - (now() - start);
+  if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+  return time;
+};
 let stopped = false;
 parentPort.on('message', async (message) => {
   if (message === 'stop') {
@@ -61,11 +74,22 @@ parentPort.on('message', async (message) => {
     return;
   }
   const times = [];
-  if (message === 'busy') while (!stopped) times.push(await health());
-  else for (let i = 0; i < Number(message.split(' ')[1]); i++) times.push(await health());
+  if (message === 'busy') while (!stopped) times.push(await paced());
+  else for (let i = 0; i < Number(message.split(' ')[1]); i++) times.push(await paced());
   parentPort.postMessage(times);
 });
 `;
+
+/**
+ * CPU time (ms) the main thread of a process has used, from Linux's /proc (utime + stime, in clock
+ * ticks of 10 ms); null elsewhere.
+ */
+function mainThreadCpuMs(pid: number): number | null {
+  if (process.platform !== 'linux') return null;
+  const stat = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const p99 = (values: number[]) =>
@@ -109,7 +133,10 @@ async function main(): Promise<void> {
       throw new Error(`sign-in answered ${response.status}: ${await response.text()}`);
     await response.arrayBuffer();
   };
-  const prober = new Worker(PROBER_SOURCE, { eval: true, workerData: `${base}/healthz` });
+  const prober = new Worker(PROBER_SOURCE, {
+    eval: true,
+    workerData: { url: `${base}/healthz`, everyMs: HEALTH_EVERY_MS },
+  });
   const probe = (message: string) =>
     new Promise<number[]>((resolve) => {
       prober.once('message', resolve);
@@ -131,9 +158,11 @@ async function main(): Promise<void> {
   const idle = await probe(`idle ${HEALTH_IDLE_RUNS}`);
 
   const probing = probe('busy');
+  const cpuBefore = mainThreadCpuMs(server.process.pid!);
   const start = now();
   await Promise.all(emails.slice(0, BURST).map(signIn));
   const burstMs = now() - start;
+  const cpuAfter = mainThreadCpuMs(server.process.pid!);
   prober.postMessage('stop');
   const busy = await probing;
   await prober.terminate();
@@ -164,6 +193,12 @@ async function main(): Promise<void> {
   console.log(
     `/healthz p99: idle ${p99(idle).toFixed(2)} ms, during the burst ${p99(busy).toFixed(2)} ms over ${busy.length} requests = ${healthRatio.toFixed(2)}× (goal ≤ 3×)`,
   );
+  if (cpuBefore !== null && cpuAfter !== null) {
+    const cpu = cpuAfter - cpuBefore;
+    console.log(
+      `the server's event loop during the burst: ${cpu} ms of CPU = ${(cpu / BURST).toFixed(2)} ms a sign-in (/healthz included), busy ${((cpu / burstMs) * 100).toFixed(0)} % of the burst`,
+    );
+  }
   console.log(share >= 0.7 && healthRatio <= 3 ? 'both goals met' : 'a goal was missed');
   await server.stop();
 }
