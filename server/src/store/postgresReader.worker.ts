@@ -1,6 +1,7 @@
 import { workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { serveReads } from './readerLoop.js';
+import type { OpenedRead } from './readerProtocol.js';
 import type { EncodedDoc } from './types.js';
 
 export interface Statement {
@@ -33,6 +34,9 @@ async function connect(): Promise<pg.Client> {
   const client = new pg.Client({ connectionString, application_name: 'cartilo-reader' });
   // Heard while idle as well as mid-read; the read under way fails on its own.
   client.on('error', () => drop(client));
+  client.on('end', () => {
+    if (connection === client) connection = null;
+  });
   try {
     await client.connect();
   } catch (error) {
@@ -69,8 +73,8 @@ function readAhead<Page extends { length: number }>(fetch: () => Promise<Page>):
   };
 }
 
-serveReads<PostgresOpen>(async (open) => {
-  const client = await connect();
+/** Starts the read on `client`: its snapshot and version now, its cursor once a form is asked for. */
+async function begin(client: pg.Client, open: PostgresOpen): Promise<OpenedRead> {
   let version: number;
   try {
     // One snapshot for the version and every page; read-only, so it never waits on writers.
@@ -104,4 +108,15 @@ serveReads<PostgresOpen>(async (open) => {
     (await fetchRows<{ entry: string }>('entries')).map((row) => row.entry),
   );
   return { version, page, entries, end: () => finish(client, 'COMMIT') };
+}
+
+serveReads<PostgresOpen>(async (open) => {
+  const kept = connection !== null;
+  try {
+    return await begin(await connect(), open);
+  } catch (error) {
+    // A kept connection may have been closed by the database while idle, unnoticed yet: once more on a new one.
+    if (!kept) throw error;
+    return begin(await connect(), open);
+  }
 });

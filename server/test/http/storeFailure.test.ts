@@ -47,6 +47,17 @@ describe.skipIf(server === undefined)('PostgreSQL connection lost mid-request', 
     expect(pages.flat()).toEqual(expect.arrayContaining(['r0', 'r1', 'r2', 'r3', 'r4']));
   });
 
+  it('opens a paged read on a new connection when the idle one was lost unnoticed', async () => {
+    const all = { collection: 'categories', where: [], orderBy: [] };
+    await (await t.store.readPages(all, 100)).close();
+    // The reader's kept connection is cut only as its next read starts on it.
+    cutter.cutOnNextSend();
+    const read = await t.store.readPages(all, 100);
+    const ids: string[] = [];
+    for await (const page of read.pages()) ids.push(...page.map((d) => d.id));
+    expect(ids).toEqual(expect.arrayContaining(['r0', 'r4']));
+  });
+
   it('rolls a transaction back when its connection is lost, and commits the next one', async () => {
     const attempt = (n: number) =>
       t.store.transaction(async (tx) => {
