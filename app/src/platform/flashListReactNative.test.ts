@@ -36,6 +36,19 @@ describe('what the web build gives flash-list for react-native', () => {
     expect(Object.keys(forFlashList).sort()).toEqual([...used].sort());
   });
 
+  it('stands in for every part of Animated the list reads, and for sticky headers refuses plainly', () => {
+    const read = new Set(
+      bindings.flatMap(({ code, name }) =>
+        [...code.matchAll(new RegExp(`\\b${name}\\.Animated\\.(\\w+)`, 'g'))].map((use) => use[1] as string),
+      ),
+    );
+    expect([...read].sort()).toEqual(['ScrollView', 'Value', 'View', 'createAnimatedComponent', 'event']);
+    expect(Object.keys(forFlashList.Animated).sort()).toEqual([...read].sort());
+    const Scroller = forFlashList.Animated.createAnimatedComponent(forFlashList.Animated.ScrollView);
+    expect(Scroller).toBe(forFlashList.ScrollView);
+    expect(() => forFlashList.Animated.event()).toThrow(/sticky headers/);
+  });
+
   it('reaches react-native nowhere else', () => {
     const other = sources.flatMap((code) => [...code.matchAll(/require\("(react-native[^"]*)"\)/g)]);
     expect(
