@@ -1,6 +1,7 @@
-import { Header, SafeAreaProviderCompat } from '@react-navigation/elements';
-import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { useTheme } from '@react-navigation/native';
+import { useContext, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { SvgIcon } from '../../controls/SvgIcon';
 import { TouchTarget } from '../../controls/TouchTarget';
 import { Nav } from '../../core/navigation';
@@ -8,16 +9,39 @@ import { tr } from '../../i18n/translate';
 import type { DetailsTitleBar as TitleBar } from './detailsTitleBar.types';
 
 /**
- * The title bar the navigation library draws in the browser, drawn by this page itself so that its
- * code comes with the page rather than with the first load. Its own back button is 30 × 30: this one
- * has a named, large enough touch area.
+ * The navigation library's plain title bar as the browser shows it (64 high, the theme's card colour
+ * over a hairline, the title at the start beside the back button), drawn here with plain views: the
+ * library's own bar brings its animation code, which no page of the first load needs. The back
+ * button has a named, large enough touch area.
  */
-export const DetailsTitleBar: TitleBar = ({ title, children }) => (
-  <SafeAreaProviderCompat>
-    <Header title={title} headerLeft={BackButton} />
-    {children}
-  </SafeAreaProviderCompat>
-);
+export const DetailsTitleBar: TitleBar = ({ title, children }) => {
+  const { colors, fonts } = useTheme();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={styles.page}>
+      <View
+        style={[
+          styles.bar,
+          { height: HEIGHT + top, paddingTop: top },
+          { backgroundColor: colors.card, borderBottomColor: colors.border },
+        ]}
+      >
+        <BackButton />
+        <Text
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={[fonts.medium, styles.title, { color: colors.text }]}
+        >
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+};
+
+const HEIGHT = 64;
 
 function BackButton(): ReactElement {
   return (
@@ -33,4 +57,13 @@ function BackButton(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({ back: { padding: 10 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { padding: 10 },
+  title: { flexShrink: 1, marginStart: 4, fontSize: 18 },
+});
