@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomAppBar } from '../../controls/CustomAppBar';
 import { LoadingOverlay } from '../../controls/LoadingOverlay';
 import { FROM_LIST } from '../../controllers/NotificationDetailsController';
@@ -123,7 +124,7 @@ export function NotificationsScreen(): ReactElement {
     <View style={styles.page} testID="notifications-screen">
       <CustomAppBar backArrow title={tr('notifications')} actions={[]} screenTag="notificationScreen" />
       <LoadingOverlay loading={controller.isLoading}>
-        <FlatList
+        <FlashList
           data={controller.centreEntries()}
           keyExtractor={(entry, index) =>
             entry.kind === 'personal'
