@@ -1,11 +1,10 @@
-import { getRandomBytes } from 'expo-crypto';
 import { Controller } from '../core/Controller';
 import { Get } from '../core/registry';
 import { UserAuthImpl } from '../data/repositories/UserAuthImpl';
 import { FirebaseAnalyticsService } from '../data/services/FirebaseAnalyticsService';
 import { appleSignIn } from '../platform/appleSignIn';
 import { debugLog } from '../utils/debugLog';
-import { sha256ofString } from '../utils/sha256ofString';
+import { randomBytes, sha256ofString } from '../platform/crypto';
 import { RunTimeService } from './di/RunTimeService';
 import { withGoogleAccount } from './googleAccount';
 import type { HomeFrame } from './homeFrame';
@@ -19,7 +18,7 @@ const NONCE_BYTE_LIMIT = 256 - (256 % NONCE_ALPHABET.length);
 export function makeRawNonce(): string {
   let nonce = '';
   while (nonce.length < NONCE_LENGTH) {
-    for (const byte of getRandomBytes(NONCE_LENGTH)) {
+    for (const byte of randomBytes(NONCE_LENGTH)) {
       if (byte < NONCE_BYTE_LIMIT && nonce.length < NONCE_LENGTH)
         nonce += NONCE_ALPHABET[byte % NONCE_ALPHABET.length];
     }

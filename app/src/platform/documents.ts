@@ -5,8 +5,8 @@ import {
   type DocData,
   type QueryRequest,
 } from '@cartilo/protocol';
-import { getRandomBytes } from 'expo-crypto';
 import { auth } from './auth';
+import { randomBytes } from './crypto';
 import { catalogueAnswer } from './catalogueCopy';
 import { connectivity } from './connectivity';
 import {
@@ -98,7 +98,7 @@ const ID_LENGTH = 20;
 function autoId(): string {
   let id = '';
   while (id.length < ID_LENGTH) {
-    for (const byte of getRandomBytes(ID_LENGTH)) {
+    for (const byte of randomBytes(ID_LENGTH)) {
       // 248 is the largest multiple of 62 below 256: anything above would favour the first letters.
       if (byte < 248 && id.length < ID_LENGTH) id += ID_ALPHABET[byte % ID_ALPHABET.length];
     }

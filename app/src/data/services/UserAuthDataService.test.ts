@@ -5,7 +5,7 @@ import { auth } from '../../platform/auth';
 import { db, Timestamp } from '../../platform/documents';
 import { identityToken, mailedCode, uniqueEmail } from '../../../test/accounts';
 import { setClock } from '../../utils/clock';
-import { sha256ofString } from '../../utils/sha256ofString';
+import { sha256ofString } from '../../platform/crypto';
 import { UserInformationModel } from '../models/UserInformationModel';
 import { UserAuthImpl } from '../repositories/UserAuthImpl';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';

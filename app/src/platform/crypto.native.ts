@@ -1,6 +1,9 @@
-import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync } from 'expo-crypto';
+import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync, getRandomBytes } from 'expo-crypto';
 
-/** The SHA-256 digest of the text's UTF-8 bytes, as 64 lowercase hexadecimal characters. */
+export function randomBytes(count: number): Uint8Array {
+  return getRandomBytes(count);
+}
+
 export async function sha256ofString(text: string): Promise<string> {
   const digest = await digestStringAsync(CryptoDigestAlgorithm.SHA256, text, {
     encoding: CryptoEncoding.HEX,
