@@ -1,9 +1,9 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState, type ReactElement } from 'react';
 import { chooseLocale, MyApp } from './App';
 import { StartFailure } from './screens/StartFailure';
 import { auth } from './platform/auth';
 import { replayWaitingWrites } from './platform/documents';
+import { lockPortrait } from './platform/orientation';
 import { push } from './platform/push';
 import { notificationPermission } from './platform/notificationPermission';
 import { notificationReceive } from './flows/notificationReceive';
@@ -19,9 +19,7 @@ export async function main(): Promise<void> {
   // The home tab's first answers are on their way while the splash shows.
   new ProductListService().prefetchHome();
   replayWaitingWrites();
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch((error: unknown) =>
-    debugLog(`orientation lock failed: ${String(error)}`),
-  );
+  lockPortrait().catch((error: unknown) => debugLog(`orientation lock failed: ${String(error)}`));
   await Pref.open();
   // The interface language's texts are there before the first draw; another comes when it is chosen.
   await loadLanguage(chooseLocale().languageCode);
