@@ -1,31 +1,33 @@
-import * as z from 'zod/mini';
-import { Field } from './records.js';
+import { Field, type WriteCheck, type Zod } from './records.js';
 import { parseValue, ValueError } from './values.js';
 
-const optionalText = z.nullish(z.string().check(z.maxLength(2000)));
-const required = z.string().check(z.minLength(1));
-const day = z.iso.date('a day written as "yyyy-MM-dd"');
-const price = z.string().check(z.regex(/^\d+(\.\d+)?$/, 'a number written as text, e.g. "129.99"'));
+// Each check is made from the zod module it is given (see WriteCheck).
+const optionalText: WriteCheck = (z) => z.nullish(z.string().check(z.maxLength(2000)));
+const required: WriteCheck = (z) => z.string().check(z.minLength(1));
+const day = (z: Zod) => z.iso.date('a day written as "yyyy-MM-dd"');
+const price = (z: Zod) =>
+  z.string().check(z.regex(/^\d+(\.\d+)?$/, 'a number written as text, e.g. "129.99"'));
 /** Fields kept unchanged, such as creation times: any document value. */
-const anyValue = z.pipe(
-  z.unknown(),
-  z.transform((input, ctx) => {
-    try {
-      return parseValue(input, 'value');
-    } catch (error) {
-      if (!(error instanceof ValueError)) throw error;
-      ctx.issues.push({ code: 'custom', message: error.message, input });
-      return z.NEVER;
-    }
-  }),
-);
+const anyValue = (z: Zod) =>
+  z.pipe(
+    z.unknown(),
+    z.transform((input, ctx) => {
+      try {
+        return parseValue(input, 'value');
+      } catch (error) {
+        if (!(error instanceof ValueError)) throw error;
+        ctx.issues.push({ code: 'custom', message: error.message, input });
+        return z.NEVER;
+      }
+    }),
+  );
 
-const text = (write: z.ZodMiniType = optionalText) => new Field('text', write);
-const flag = (write: z.ZodMiniType = z.nullish(z.boolean())) => new Field('flag', write);
-const int = (write: z.ZodMiniType) => new Field('int', write);
-const created = () => new Field('any', z.optional(anyValue)).at('created_at');
+const text = (write: WriteCheck = optionalText) => new Field('text', write);
+const flag = (write: WriteCheck = (z) => z.nullish(z.boolean())) => new Field('flag', write);
+const int = (write: WriteCheck) => new Field('int', write);
+const created = () => new Field('any', (z) => z.optional(anyValue(z))).at('created_at');
 /** Queries read only entries marked not deleted, so a write that leaves the mark out means "not deleted". */
-const isDeleted = () => flag(z._default(z.boolean(), false));
+const isDeleted = () => flag((z) => z._default(z.boolean(), false));
 
 /**
  * The catalogue's records, each field stated once: the app reads documents by these tables, the
@@ -65,15 +67,15 @@ export const PRODUCT_FIELDS = {
   macedonianname: text(),
   albenianname: text(),
   newPrice: text(price),
-  oldPrice: text(z.nullish(price)),
+  oldPrice: text((z) => z.nullish(price(z))),
   superMarketId: text(required),
   whishList: flag().or(false),
   productId: text(),
   /** Null for an offer with no first day. */
-  validFrom: text(z.nullish(day)),
+  validFrom: text((z) => z.nullish(day(z))),
   validTo: text(day),
   productType: text(),
-  addToCard: int(z.nullish(z.int().check(z.minimum(1)))).or(1),
+  addToCard: int((z) => z.nullish(z.int().check(z.minimum(1)))).or(1),
   /** The offer is on the shopping list: the app's own mark, never read back. */
   isAddedToCart: flag().inMemoryOnly(false),
   isProduct: flag().or(true),
@@ -90,8 +92,7 @@ export const ADVERTISEMENT_FIELDS = {
   storeId: text().or(''),
   categoryId: text().or(''),
   /** A text of decimal digits; read as whatever the document holds. */
-  advertPosition: new Field(
-    'any',
+  advertPosition: new Field('any', (z) =>
     z.nullish(z.string().check(z.regex(/^\d+$/, 'a text of decimal digits, e.g. "3"'))),
   ),
   isDeleted: isDeleted(),
@@ -106,10 +107,10 @@ export const ADVERTISEMENT_FIELDS = {
 export const PRICE_HISTORY_FIELDS = {
   productKey: text(required),
   superMarketId: text(required),
-  validFrom: text(z.nullish(day)),
+  validFrom: text((z) => z.nullish(day(z))),
   validTo: text(day),
   newPrice: text(price),
-  oldPrice: text(z.nullish(price)),
+  oldPrice: text((z) => z.nullish(price(z))),
 };
 
 /** The catalogue collections and their records, in the order an import writes them. */

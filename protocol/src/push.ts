@@ -1,4 +1,7 @@
 import * as z from 'zod/mini';
+import { ANDROID_KEYS, APPLE_KEYS } from './constants.js';
+
+export { ANDROID_KEYS, APPLE_KEYS } from './constants.js';
 
 const text = z.string().check(z.maxLength(500));
 /** Also what the operator gives as a message's one image. */
@@ -18,7 +21,7 @@ export const androidPartSchema = z.strictObject({
   ticker: z.optional(text),
   visibility: z.optional(z.int().check(z.minimum(-1), z.maximum(1))),
   clickAction: z.optional(text),
-});
+} satisfies Record<(typeof ANDROID_KEYS)[number], z.ZodMiniType>);
 
 const appleSound = z.union([
   text,
@@ -32,14 +35,10 @@ export const applePartSchema = z.strictObject({
   subtitle: z.optional(text),
   badge: z.optional(z.string().check(z.regex(/^\d{1,6}$/, 'a whole number written as text, e.g. "1"'))),
   sound: z.optional(appleSound),
-});
+} satisfies Record<(typeof APPLE_KEYS)[number], z.ZodMiniType>);
 
 export type AndroidPart = z.infer<typeof androidPartSchema>;
 export type ApplePart = z.infer<typeof applePartSchema>;
-
-/** The keys of each platform part, in the order the stored notification lists them. */
-export const ANDROID_KEYS = Object.keys(androidPartSchema.shape) as Array<keyof AndroidPart>;
-export const APPLE_KEYS = Object.keys(applePartSchema.shape) as Array<keyof ApplePart>;
 
 /** The notification part of a message: what the phones show and what the notification centre keeps. */
 export const notificationSchema = z.strictObject({

@@ -1,15 +1,16 @@
 import * as z from 'zod/mini';
 import type { DocData } from './values.js';
+import { DIRECTIONS, FILTER_OPS, MAX_FILTERS, MAX_ORDERS, MAX_QUERY_LIMIT } from './constants.js';
 
-export const FILTER_OPS = ['==', 'in', '>', '<'] as const;
-export const DIRECTIONS = ['asc', 'desc'] as const;
-export type FilterOp = (typeof FILTER_OPS)[number];
-export type Direction = (typeof DIRECTIONS)[number];
-
-/** Most documents one query answers (the whole offer list in one read). */
-export const MAX_QUERY_LIMIT = 10000;
-export const MAX_FILTERS = 10;
-export const MAX_ORDERS = 5;
+export {
+  DIRECTIONS,
+  FILTER_OPS,
+  MAX_FILTERS,
+  MAX_ORDERS,
+  MAX_QUERY_LIMIT,
+  type Direction,
+  type FilterOp,
+} from './constants.js';
 
 /**
  * A query as the app sends it: `POST /v1/query`, or `GET /v1/query?q=` with this JSON. Filter values

@@ -18,13 +18,21 @@ export type Read<K extends Kind, T> = K extends 'text'
           : ValueOf<T>;
 
 /**
+ * The check applied where a field is written, made from the zod module it is given: a field table
+ * stays free of zod's code, which its readers (the app's first load) do not need.
+ */
+export type WriteCheck = (zod: Zod) => z.ZodMiniType;
+/** The zod module, as a write check is given it. */
+export type Zod = typeof z;
+
+/**
  * One field of a record: the kind readers expect, the check applied where it is written, the
  * document key when it differs from the field's name, and what a missing (or null) field reads as.
  */
 export class Field<K extends Kind = Kind, F = undefined> {
   constructor(
     readonly kind: K,
-    readonly write: z.ZodMiniType,
+    readonly write: WriteCheck,
     readonly key: string | undefined = undefined,
     readonly fallback: F = undefined as F,
     /** Kept in memory only: written out, never read back; a read gives `readsAs`. */
@@ -58,7 +66,8 @@ export type RecordOf<F extends Fields, T> = {
     : never;
 };
 
-const keyOf = (name: string, field: Field<Kind, unknown>) => field.key ?? name;
+/** The document key a field is stored under. */
+export const keyOf = (name: string, field: Field<Kind, unknown>) => field.key ?? name;
 
 /** A value of the wrong kind: the record cannot be made, and the load that met it fails. */
 export class RecordFormatError extends Error {
@@ -163,9 +172,4 @@ export function writeRecord<F extends Fields, T>(fields: F, record: Partial<Reco
     out[keyOf(name, field)] = value ?? null;
   }
   return out;
-}
-
-/** The write checks of a field table, keyed as documents hold them, for a `strictObject`. */
-export function writeShape(fields: Fields): Record<string, z.ZodMiniType> {
-  return Object.fromEntries(Object.entries(fields).map(([name, field]) => [keyOf(name, field), field.write]));
 }
