@@ -41,6 +41,26 @@ export default tseslint.config(
     },
   },
   {
+    // The schemas (and zod) are fetched where an answer is checked: platform/answerChecks.ts.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/platform/answerChecks.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@cartilo/protocol',
+              message: 'Take values from @cartilo/protocol/reading; schemas through platform/answerChecks.',
+              allowTypeImports: true,
+            },
+            { name: 'zod/mini', message: 'Checks live in platform/answerChecks, fetched where they run.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

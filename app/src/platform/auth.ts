@@ -1,5 +1,4 @@
-import { sessionSchema, type Session, type SessionUser } from '@cartilo/protocol';
-import * as z from 'zod/mini';
+import type { Session, SessionUser } from '@cartilo/protocol';
 import { debugLog } from '../utils/debugLog';
 import { BackendError, requestJson, setTokenSource } from './http';
 import { secureStorage } from './secureStorage';
@@ -16,7 +15,6 @@ export type AuthCredential =
 type AuthListener = (user: AuthUser | null) => void;
 
 /** What survives a restart: enough to know the user at once and to get a fresh access token. */
-const storedSessionSchema = z.pick(sessionSchema, { user: true, refreshToken: true });
 type StoredSession = Pick<Session, 'user' | 'refreshToken'>;
 
 const STORAGE_KEY = 'session';
@@ -29,15 +27,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function parseSession(value: unknown): Session {
+async function parseSession(value: unknown): Promise<Session> {
+  const { sessionSchema } = await import('./answerChecks');
   const session = sessionSchema.safeParse(value);
   if (!session.success)
     throw new BackendError(0, 'bad_response', 'The authentication service sent a malformed session');
   return session.data;
 }
 
-function parseStored(text: string | null): StoredSession | null {
+async function parseStored(text: string | null): Promise<StoredSession | null> {
   if (text === null) return null;
+  const { storedSessionSchema } = await import('./answerChecks');
   try {
     const stored = storedSessionSchema.safeParse(JSON.parse(text));
     return stored.success ? stored.data : null;
@@ -90,7 +90,7 @@ export class AuthClient {
   async restore(): Promise<void> {
     let stored: StoredSession | null = null;
     try {
-      stored = parseStored(await this.storage.get(STORAGE_KEY));
+      stored = await parseStored(await this.storage.get(STORAGE_KEY));
     } catch (error) {
       debugLog(`stored session unreadable: ${String(error)}`);
     }
@@ -232,7 +232,7 @@ export class AuthClient {
   }
 
   private async begin(answer: unknown): Promise<AuthUser> {
-    const session = parseSession(answer);
+    const session = await parseSession(answer);
     this.generation += 1;
     this.accessToken = session.accessToken;
     this.accessExpiresAt = expiryOf(session.accessToken) ?? this.now() + FALLBACK_LIFETIME_MS;

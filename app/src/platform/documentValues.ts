@@ -9,7 +9,7 @@ import {
   type FilterOp,
   type TimestampValue,
   type Value,
-} from '@cartilo/protocol';
+} from '@cartilo/protocol/reading';
 import { clock } from '../utils/clock';
 import { BackendError } from './http';
 

@@ -1,10 +1,5 @@
-import {
-  addAnswerSchema,
-  CATALOGUE_RECORDS,
-  MAX_QUERY_LIMIT,
-  type DocData,
-  type QueryRequest,
-} from '@cartilo/protocol';
+import type { QueryRequest } from '@cartilo/protocol';
+import { CATALOGUE_RECORDS, MAX_QUERY_LIMIT, type DocData } from '@cartilo/protocol/reading';
 import { auth } from './auth';
 import { randomBytes } from './crypto';
 import { catalogueAnswer } from './catalogueCopy';
@@ -253,6 +248,7 @@ export class CollectionReference extends Query {
       method: 'POST',
       body: encodeMap(data),
     });
+    const { addAnswerSchema } = await import('./answerChecks');
     const added = addAnswerSchema.safeParse(answer);
     if (!added.success) throw malformed('answer to add');
     return this.doc(added.data.id);

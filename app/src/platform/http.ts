@@ -1,5 +1,4 @@
-import { errorBodySchema, type ErrorCode } from '@cartilo/protocol';
-import * as z from 'zod/mini';
+import type { ErrorCode } from '@cartilo/protocol';
 import { settings } from '../config';
 import { connectivity } from './connectivity';
 
@@ -94,13 +93,12 @@ export function isUnreached(error: unknown): boolean {
   return error instanceof BackendError && (error.status === 0 || UNREACHED.has(error.status));
 }
 
-const messageOnly = z.pick(errorBodySchema, { message: true });
-
 /** The failure an error answer describes; an answer without our error body is a plain HTTP error. */
-export function errorOf(status: number, body: unknown): BackendError {
+export async function errorOf(status: number, body: unknown): Promise<BackendError> {
+  const { errorBodySchema, errorMessageOnly } = await import('./answerChecks');
   const error = errorBodySchema.safeParse(body);
   if (error.success) return new BackendError(status, error.data.code, error.data.message);
-  const text = messageOnly.safeParse(body);
+  const text = errorMessageOnly.safeParse(body);
   return new BackendError(status, 'http_error', text.success ? text.data.message : `HTTP ${status}`);
 }
 
@@ -134,7 +132,7 @@ export async function request<T>(
     }
   }
   if (!response.ok && response.status !== 304) {
-    throw errorOf(response.status, body);
+    throw await errorOf(response.status, body);
   }
   return { body: body as T, status: response.status, headers: response.headers };
 }

@@ -1,6 +1,7 @@
-import { LIST_KINDS, listChangeSchema, type ListKind } from '@cartilo/protocol';
+import { LIST_KINDS, type ListKind } from '@cartilo/protocol/reading';
 import { openEventStream } from './eventStream';
 import { authorizationHeaders, backendUrl, languageHeaders } from './http';
+import { debugLog } from '../utils/debugLog';
 
 export interface ListFollower {
   /** The list changed elsewhere (or may have, after a lost connection): read it again. */
@@ -12,20 +13,28 @@ export interface ListFollower {
 /** Follows one user's shopping list on the server while it is shown; answers the stop. */
 export function followList(owner: string, follower: ListFollower): () => void {
   let connected = false;
+  async function handle(type: string, data: string): Promise<void> {
+    if (type === 'ready') {
+      // A connection made again may have missed changes.
+      if (connected) for (const list of LIST_KINDS) follower.onChange(list);
+      connected = true;
+    } else if (type === 'change') {
+      const { listChangeSchema } = await import('./answerChecks');
+      const change = listChangeSchema.safeParse(safeJson(data));
+      if (change.success) follower.onChange(change.data.list);
+    } else if (type === 'closed') {
+      stop();
+      follower.onClosed();
+    }
+  }
+  // Handled in the order they come: a change waits for the answer checks (fetched once).
+  let handled = Promise.resolve();
   const stop = openEventStream(
     backendUrl(`/v1/lists/${encodeURIComponent(owner)}/events`),
     (type, data) => {
-      if (type === 'ready') {
-        // A connection made again may have missed changes.
-        if (connected) for (const list of LIST_KINDS) follower.onChange(list);
-        connected = true;
-      } else if (type === 'change') {
-        const change = listChangeSchema.safeParse(safeJson(data));
-        if (change.success) follower.onChange(change.data.list);
-      } else if (type === 'closed') {
-        stop();
-        follower.onClosed();
-      }
+      handled = handled
+        .then(() => handle(type, data))
+        .catch((error: unknown) => debugLog(`list event not handled: ${String(error)}`));
     },
     {
       headers: async () => ({ ...languageHeaders(), ...(await authorizationHeaders()) }),

@@ -1,4 +1,4 @@
-import { withoutSize } from '@cartilo/protocol';
+import { withoutSize } from '@cartilo/protocol/reading';
 import { Controller } from '../../core/Controller';
 import { CategoriesListModel } from '../../data/models/CategoriesListModel';
 import { DaysModel } from '../../data/models/DaysModel';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { productKey } from '@cartilo/protocol';
+import { productKey } from '@cartilo/protocol/reading';
 import { HomeScreenRoutes, makeHomeController } from '../../binding/HomeScreenRoutes';
 import { Get } from '../../core/registry';
 import { ProductListModel } from '../../data/models/ProductListModel';

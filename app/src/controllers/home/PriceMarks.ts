@@ -4,7 +4,7 @@ import {
   priceMemory,
   productKey,
   type ProductPrices,
-} from '@cartilo/protocol';
+} from '@cartilo/protocol/reading';
 import { subDays } from 'date-fns/subDays';
 import { Controller } from '../../core/Controller';
 import { readPriceHistory, type PriceHistoryModel } from '../../data/models/PriceHistoryModel';

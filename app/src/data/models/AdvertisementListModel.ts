@@ -1,4 +1,4 @@
-import { ADVERTISEMENT_FIELDS } from '@cartilo/protocol';
+import { ADVERTISEMENT_FIELDS } from '@cartilo/protocol/reading';
 import type { DocumentData } from '../../platform/documents';
 import { readFields, recordClass } from './fields';
 

@@ -1,4 +1,4 @@
-import { CATEGORY_FIELDS } from '@cartilo/protocol';
+import { CATEGORY_FIELDS } from '@cartilo/protocol/reading';
 import { tr } from '../../i18n/translate';
 import type { DocumentData } from '../../platform/documents';
 import { readFields, recordClass, type RecordFields } from './fields';

@@ -1,4 +1,4 @@
-import { ANDROID_KEYS } from '@cartilo/protocol';
+import { ANDROID_KEYS } from '@cartilo/protocol/reading';
 import type { DocumentData, DocumentValue, Timestamp } from '../../platform/documents';
 import { readAny, readMap, readText, readTimestamp, type Fields } from './fields';
 

@@ -1,4 +1,4 @@
-import { readPriceRow, type PRICE_HISTORY_FIELDS } from '@cartilo/protocol';
+import { readPriceRow, type PRICE_HISTORY_FIELDS } from '@cartilo/protocol/reading';
 import type { DocumentData } from '../../platform/documents';
 import { isTimestamp, type RecordFields } from './fields';
 

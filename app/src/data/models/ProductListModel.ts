@@ -1,4 +1,4 @@
-import { PRODUCT_FIELDS } from '@cartilo/protocol';
+import { PRODUCT_FIELDS } from '@cartilo/protocol/reading';
 import type { DocumentData, QueryDocumentSnapshot } from '../../platform/documents';
 import { readFields, recordClass } from './fields';
 

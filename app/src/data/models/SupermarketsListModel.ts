@@ -1,4 +1,4 @@
-import { SUPERMARKET_FIELDS } from '@cartilo/protocol';
+import { SUPERMARKET_FIELDS } from '@cartilo/protocol/reading';
 import { tr } from '../../i18n/translate';
 import type { DocumentData } from '../../platform/documents';
 import { readFields, recordClass, type RecordFields } from './fields';

@@ -7,13 +7,13 @@ import {
   type Kind,
   type Read,
   type RecordOf,
-} from '@cartilo/protocol';
+} from '@cartilo/protocol/reading';
 import { Timestamp, type DocumentData, type DocumentValue } from '../../platform/documentValues';
 
 /** Decoded documents hold `Timestamp`s; records about to be written may hold a `Date`. */
 type Time = Timestamp | Date;
 
-export { RecordFormatError } from '@cartilo/protocol';
+export { RecordFormatError } from '@cartilo/protocol/reading';
 
 /** The data fields of a record class, for constructors that take a partial set of them. */
 export type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };

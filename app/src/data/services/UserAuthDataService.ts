@@ -88,7 +88,7 @@ async function postToOtpHost(
   }
   const fields = answer as Record<string, unknown>;
   if (typeof fields.message !== 'string') throw new OtpRequestError('The code service sent no message');
-  if (!response.ok) throw errorOf(response.status, answer);
+  if (!response.ok) throw await errorOf(response.status, answer);
   return { message: fields.message, proof: fields.proof };
 }
 

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Polyline, Text as SvgText } from 'react-native-svg';
-import type { PriceRow } from '@cartilo/protocol';
+import type { PriceRow } from '@cartilo/protocol/reading';
 import { tr } from '../../i18n/translate';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
 import { textTheme } from '../../theme/textTheme';
 import { chartLines } from './chartLines';
-import { MEMORY_DAYS } from '@cartilo/protocol';
+import { MEMORY_DAYS } from '@cartilo/protocol/reading';
 
 const WIDTH = 320;
 const HEIGHT = 150;

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { productKey } from '@cartilo/protocol';
+import { productKey } from '@cartilo/protocol/reading';
 import { HomeScreenRoutes, homeCollaborators } from '../../binding/HomeScreenRoutes';
 import { installServiceEffects } from '../../binding/serviceEffects';
 import { HomeController } from '../../controllers/HomeController';

@@ -1,4 +1,4 @@
-import { dayNumber, MEMORY_DAYS, type PriceRow } from '@cartilo/protocol';
+import { dayNumber, MEMORY_DAYS, type PriceRow } from '@cartilo/protocol/reading';
 
 export interface ChartPoint {
   /** Days before today, 0 today. */
