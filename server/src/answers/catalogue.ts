@@ -195,7 +195,9 @@ function held(
   read: PagedRead,
   free: () => void,
 ): Streamed {
-  const body = Readable.from(pieces);
+  // One piece waiting here (the reader makes the next meanwhile): pieces run to a megabyte, and a
+  // slow client would otherwise hold sixteen of them.
+  const body = Readable.from(pieces, { highWaterMark: 1 });
   body.once('close', () => void read.close().finally(free));
   return { pieces: body, encoding };
 }
