@@ -1,6 +1,7 @@
 import { createStore, del, get, keys, set } from 'idb-keyval';
 import { asOperator, signInAs, signOut } from '../../test/backend';
 import { db } from './documents';
+import { whenIdle } from '../utils/slices';
 import { backendUrl, BackendError } from './http';
 
 // The same IndexedDB store the browser build writes to, read here to see and spoil what is kept.
@@ -62,9 +63,13 @@ function watchCalls(): () => Promise<Array<[string | undefined, number]>> {
   };
 }
 
+/** The page's next idle time, when answers are written. */
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
 /** Waits until the copy of the group is written (writes do not hold up the answer). */
 async function copyOf(group: string): Promise<Record<string, unknown>> {
   await ofGroup(group).get();
+  await idle();
   const text = await get(addressOf(group), kept);
   expect(typeof text).toBe('string');
   return JSON.parse(text as string) as Record<string, unknown>;
@@ -127,6 +132,17 @@ test('a changed catalogue replaces the copy', async () => {
   ]);
   const after = await copyOf('copy-changed');
   expect(after.etag).not.toBe(before.etag);
+});
+
+test('an answer is kept once the page is idle, not in the task it came in', async () => {
+  await offers('copy-idle');
+  await del(addressOf('copy-idle'), kept);
+  expect(await read('copy-idle')).toEqual(expected('copy-idle'));
+  expect(await get(addressOf('copy-idle'), kept)).toBeUndefined();
+  await idle();
+  expect(JSON.parse((await get(addressOf('copy-idle'), kept)) as string)).toMatchObject({
+    url: addressOf('copy-idle'),
+  });
 });
 
 describe('a corrupt or foreign copy is thrown away and fetched again', () => {

@@ -1,4 +1,5 @@
 import { copyStore } from './copyStore';
+import { whenIdle } from '../utils/slices';
 import { backendUrl, isUnreached, request } from './http';
 
 /** Bumped when the kept form changes: older copies are then foreign and fetched again. */
@@ -14,7 +15,7 @@ interface Copy {
 
 /** The copy kept for this address; a corrupt one, or one kept for another address, is thrown away. */
 async function readCopy(url: string): Promise<Copy | null> {
-  await writes.get(url);
+  await writes.get(url)?.now();
   let text: string | undefined;
   try {
     text = await copyStore.get(url);
@@ -51,19 +52,36 @@ async function discard(url: string): Promise<void> {
   }
 }
 
-/** Writes still under way, so a read of the same address sees the newest copy. */
-const writes = new Map<string, Promise<void>>();
+/** A copy waiting to be written or being written; `now()` starts it at once unless it has started. */
+interface Write {
+  now: () => Promise<void>;
+}
 
-/** Keeps the answer without holding up the caller; a failed write only costs the next revalidation. */
+/** The newest write of each address, so a read of it sees the newest copy. */
+const writes = new Map<string, Write>();
+
+/**
+ * Keeps the answer without holding up the caller. Turning a big answer into text and storing it would
+ * lengthen the task it came in, so the write waits until the page is idle; a read of the same address
+ * starts it at once and waits for it. A write overtaken by a newer one before it started is left out;
+ * a failed write only costs the next revalidation.
+ */
 function keep(url: string, etag: string, answer: unknown): void {
-  const copy: Copy = { format: FORMAT, url, etag, answer };
-  const write = copyStore
-    .set(url, JSON.stringify(copy))
-    .catch(() => discard(url))
-    .finally(() => {
-      if (writes.get(url) === write) writes.delete(url);
-    });
+  let started: Promise<void> | undefined;
+  const write: Write = {
+    now: () =>
+      (started ??= (
+        writes.get(url) === write
+          ? copyStore
+              .set(url, JSON.stringify({ format: FORMAT, url, etag, answer } satisfies Copy))
+              .catch(() => discard(url))
+          : Promise.resolve()
+      ).finally(() => {
+        if (writes.get(url) === write) writes.delete(url);
+      })),
+  };
   writes.set(url, write);
+  whenIdle(() => void write.now());
 }
 
 /** The decoded copy, or null (and the copy thrown away) when it does not decode whole. */

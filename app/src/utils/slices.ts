@@ -10,6 +10,15 @@ export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** The longest an idle-time job waits for the page to become idle. */
+const IDLE_WAIT_MS = 2000;
+
+/** Runs `work` once the page has nothing more urgent to do (or on the next turn where it cannot tell). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else setTimeout(work, 0);
+}
+
 /** Rows of one slice: small enough that even a slow phone maps them well inside one frame's budget. */
 export const SLICE_ROWS = 200;
 
