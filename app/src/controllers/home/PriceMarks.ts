@@ -77,6 +77,8 @@ export class PriceMarks extends Controller {
 
   /** What is remembered of the offer's product, if anything. */
   pricesOf(offer: ProductListModel): ProductPrices | undefined {
+    // Before the history is in (the first cards are drawn before it is asked for) no key is worked out.
+    if (this.memory.size === 0) return undefined;
     const key = this.keyOf(offer);
     return key === null ? undefined : this.memory.get(key);
   }
