@@ -26,13 +26,16 @@ const START = new Date('2026-12-20T10:00:00+01:00');
 
 const toast = (page: Page) => page.getByTestId('toast');
 
-/** The colour "resendCode" is drawn in: grey while the countdown runs, the accent red once it has run out. */
+/**
+ * The colour "resendCode" is drawn in: grey while the countdown runs (dark enough to read, as it still
+ * answers a tap), the accent red once it has run out.
+ */
 const resendColour = (page: Page) =>
   page
     .getByTestId('otp-resend')
     .getByText(MK.resendCode)
     .evaluate((element) => getComputedStyle(element).color);
-const GREY = 'rgb(188, 188, 188)';
+const GREY = 'rgb(102, 102, 102)';
 const ACCENT_RED = 'rgb(254, 1, 145)';
 
 /**

@@ -209,8 +209,10 @@ test.describe('shopping list', () => {
 
     await tick(page, A).click();
     await expect(tick(page, A)).toBeChecked();
-    await expect(card(page, A)).toHaveCSS('opacity', '0.5');
-    await expect(card(page, B)).toHaveCSS('opacity', '1');
+    // The ticked line's picture is greyed; its texts keep their colours.
+    await expect(page.getByTestId(`shopping-picture-${A.id}`)).toHaveCSS('opacity', '0.5');
+    await expect(page.getByTestId(`shopping-picture-${B.id}`)).toHaveCSS('opacity', '1');
+    await expect(card(page, A)).toHaveCSS('opacity', '1');
     await basket(page, 150, 50);
     await expectTotals(page, 250, 50, 200);
 

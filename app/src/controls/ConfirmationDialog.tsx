@@ -1,6 +1,7 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ColorConst, cssColor } from '../theme/ColorConst';
+import { LARGE_BOLD_TEXT } from '../theme/contrast';
 import { textTheme } from '../theme/textTheme';
 import { TouchTarget } from './TouchTarget';
 
@@ -34,11 +35,11 @@ export interface DialogActionProps {
   testID?: string;
 }
 
-/** A flat text button for a dialog's action row. */
+/** A flat text button for a dialog's action row; its label in the logo colour is large text. */
 export function DialogAction({ label, onTap, testID }: DialogActionProps): ReactElement {
   return (
     <TouchTarget testID={testID} accessibilityRole="button" onPress={onTap} style={styles.action}>
-      <Text style={[textTheme().headlineMedium, styles.actionLabel]}>{label}</Text>
+      <Text style={[textTheme().headlineMedium, styles.actionLabel, LARGE_BOLD_TEXT]}>{label}</Text>
     </TouchTarget>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { btnStyle } from '../theme/btnStyle';
 import { ColorConst, cssColor } from '../theme/ColorConst';
+import { LARGE_BOLD_TEXT } from '../theme/contrast';
 import { textTheme } from '../theme/textTheme';
 import { TouchTarget } from './TouchTarget';
 
@@ -15,7 +16,10 @@ export interface CustomButtonProps {
 
 const look = btnStyle(ColorConst.white, ColorConst.buttonTextColorRed);
 
-/** The main call-to-action button; while loading it shows a spinner and ignores taps. */
+/**
+ * The main call-to-action button; while loading it shows a spinner and ignores taps. White on the brand
+ * pink reaches 3.7 : 1, so the label is large text.
+ */
 export function CustomButton({ label, loading, onTap, testID }: CustomButtonProps): ReactElement {
   return (
     <TouchTarget
@@ -28,7 +32,7 @@ export function CustomButton({ label, loading, onTap, testID }: CustomButtonProp
       {loading ? (
         <ActivityIndicator size={20} color={cssColor(ColorConst.white)} style={styles.spinner} />
       ) : (
-        <Text style={[textTheme().titleMedium, look.label, styles.label]}>{label}</Text>
+        <Text style={[textTheme().titleMedium, look.label, LARGE_BOLD_TEXT]}>{label}</Text>
       )}
     </TouchTarget>
   );
@@ -37,5 +41,4 @@ export function CustomButton({ label, loading, onTap, testID }: CustomButtonProp
 const styles = StyleSheet.create({
   content: { padding: 20 },
   spinner: { width: 20, height: 20 },
-  label: { fontWeight: '600' },
 });

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { raisedShadow } from '../theme/btnStyle';
 import { ColorConst, colorFromHex, cssColor } from '../theme/ColorConst';
-import { sp } from '../theme/scale';
 import { fontFamily } from '../theme/fontFamily';
+import { LARGE_BOLD_TEXT } from '../theme/contrast';
 import { textTheme } from '../theme/textTheme';
 import { TouchTarget } from './TouchTarget';
 
@@ -16,7 +16,7 @@ export interface CustomButtonWithBorderProps {
 
 const pressedOverlay = colorFromHex('#EF9A9A');
 
-/** The white pill button with a red edge, for secondary choices. */
+/** The white pill button with a red edge, for secondary choices; its label in the logo colour is large text. */
 export function CustomButtonWithBorder({ label, onTap, testID }: CustomButtonWithBorderProps): ReactElement {
   return (
     <TouchTarget
@@ -25,7 +25,7 @@ export function CustomButtonWithBorder({ label, onTap, testID }: CustomButtonWit
       onPress={onTap}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={[textTheme().bodyMedium, styles.label, { fontSize: sp(14) }]}>{label}</Text>
+      <Text style={[textTheme().bodyMedium, styles.label, LARGE_BOLD_TEXT]}>{label}</Text>
     </TouchTarget>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import type { AssetName } from '../theme/assets';
 import { btnStyle } from '../theme/btnStyle';
 import { cssColor, type Color } from '../theme/ColorConst';
+import { legibleLabel } from '../theme/contrast';
 import { sp } from '../theme/scale';
 import { FitText } from './FitText';
 import { SvgIcon } from './SvgIcon';
@@ -27,7 +28,10 @@ export interface IconButtonWidgetProps {
   testID?: string;
 }
 
-/** A raised button with an optional picture before its label, which is shrunk to fit. */
+/**
+ * A raised button with an optional picture before its label, which is shrunk to fit. A label whose colours
+ * reach less than 4.5 : 1 is drawn as large text.
+ */
 export function IconButtonWidget({
   label,
   foreground,
@@ -45,6 +49,7 @@ export function IconButtonWidget({
   testID,
 }: IconButtonWidgetProps): ReactElement {
   const look = btnStyle(foreground, background);
+  const legible = legibleLabel(foreground, background);
   const edge =
     hasborderColor && borderColor !== undefined
       ? { borderWidth: 1, borderColor: cssColor(borderColor) }
@@ -67,9 +72,15 @@ export function IconButtonWidget({
       ]}
     >
       {iconPath === undefined ? null : (
-        <SvgIcon name={iconPath} size={sp(fontSize + 4)} accessibilityLabel={label} />
+        <SvgIcon
+          name={iconPath}
+          size={(legible?.fontSize ?? sp(fontSize)) + sp(4)}
+          accessibilityLabel={label}
+        />
       )}
-      <FitText style={[look.label, styles.label, { fontSize: sp(fontSize), fontWeight }]}>{label}</FitText>
+      <FitText style={[look.label, styles.label, { fontSize: sp(fontSize), fontWeight }, legible]}>
+        {label}
+      </FitText>
     </TouchTarget>
   );
 }

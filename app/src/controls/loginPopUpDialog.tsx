@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Nav } from '../core/navigation';
 import { tr } from '../i18n/translate';
 import { ColorConst, cssColor } from '../theme/ColorConst';
+import { LARGE_BOLD_TEXT } from '../theme/contrast';
 import { textTheme } from '../theme/textTheme';
 import { TouchTarget } from './TouchTarget';
 
@@ -61,6 +62,7 @@ const styles = StyleSheet.create({
   login: { backgroundColor: cssColor(ColorConst.buttonTextColorRed) },
   cancel: { backgroundColor: cssColor(ColorConst.greyBackgroundColor) },
   buttonLabel: { fontWeight: '700' },
-  loginLabel: { color: cssColor(ColorConst.white) },
+  // White on the brand pink reaches 3.7 : 1: large text.
+  loginLabel: { color: cssColor(ColorConst.white), ...LARGE_BOLD_TEXT },
   cancelLabel: { color: cssColor(ColorConst.black) },
 });

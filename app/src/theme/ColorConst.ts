@@ -28,6 +28,14 @@ export const ColorConst = {
   greenColor: colorFromHex('#4B9528'),
   lightPurpleColor: colorFromHex('#F3E1FE'),
   darkPurpleColor: colorFromHex('#210831'),
+  /**
+   * Darker shades of the same hues, for small text and marks of our own (the brand pink and the green
+   * reach 3.7 : 1 with white, these 5 : 1 or more, the pink also on the light purple), and for the
+   * notification body, whose grey reads 1.9 : 1 at any size.
+   */
+  deepPink: colorFromHex('#C0016E'),
+  deepGreen: colorFromHex('#3F7D22'),
+  bodyGrey: colorFromHex('#666666'),
   white: colorFromHex('#FFFFFF'),
   black: colorFromHex('#000000'),
 } as const;

@@ -1,4 +1,5 @@
 import { colorFromHex, cssColor, withOpacity, ColorConst } from './ColorConst';
+import { contrastRatio, LARGE_BOLD_TEXT, legibleLabel } from './contrast';
 import { buildTextTheme } from './textTheme';
 import { PHONE_COLUMN_MAX_WIDTH, h, screenSize, sp, w } from './scale';
 
@@ -15,6 +16,29 @@ describe('colours', () => {
     expect(cssColor(ColorConst.appLogoColor)).toBe('#ff275a');
     expect(cssColor(ColorConst.black)).toBe('#000000');
     expect(cssColor(withOpacity(ColorConst.greyColor, 0.3))).toBe('rgba(231, 231, 231, 0.302)');
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    // [colours, ratio as WCAG 2 computes it, foreground, background, the label style it needs]
+    ['black on white', 21, ColorConst.black, ColorConst.white, null],
+    ['white on the brand pink', 3.73, ColorConst.white, ColorConst.buttonTextColorRed, LARGE_BOLD_TEXT],
+    ['the brand pink on white', 3.73, ColorConst.buttonTextColorRed, ColorConst.white, LARGE_BOLD_TEXT],
+    ['the logo colour on white', 3.69, ColorConst.appLogoColor, ColorConst.white, LARGE_BOLD_TEXT],
+    ['white on red', 4.83, ColorConst.white, ColorConst.redColor, null],
+    ['the deep pink on white', 6.05, ColorConst.deepPink, ColorConst.white, null],
+    ['the deep pink on light purple', 4.9, ColorConst.deepPink, ColorConst.lightPurpleColor, null],
+    ['the deep green on white', 5.04, ColorConst.deepGreen, ColorConst.white, null],
+    ['the body grey on the unread tint', 5.12, ColorConst.bodyGrey, colorFromHex('#FFEEEE'), null],
+  ])('%s reads %d : 1', (_name, ratio, foreground, background, style) => {
+    expect(contrastRatio(foreground, background)).toBeCloseTo(ratio, 2);
+    expect(legibleLabel(foreground, background)).toEqual(style);
+  });
+
+  it('draws large text at 14 pt bold, which needs only 3 : 1', () => {
+    expect(LARGE_BOLD_TEXT.fontSize).toBeGreaterThanOrEqual(18.67);
+    expect(LARGE_BOLD_TEXT.fontWeight).toBe('700');
   });
 });
 

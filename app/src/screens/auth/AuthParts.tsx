@@ -9,6 +9,7 @@ import { tr } from '../../i18n/translate';
 import type { AssetName } from '../../theme/assets';
 import { raisedShadow } from '../../theme/btnStyle';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
+import { LARGE_BOLD_TEXT } from '../../theme/contrast';
 import { sp } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { emailFieldError, isValidEmail } from '../../utils/emailRule';
@@ -147,7 +148,8 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 8 },
   label: { marginBottom: 8, marginTop: 8 },
   linkLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
-  link: { textDecorationLine: 'underline', color: cssColor(ColorConst.appLogoColor), fontWeight: '600' },
+  // The logo colour on white reaches 3.7 : 1: large text.
+  link: { textDecorationLine: 'underline', color: cssColor(ColorConst.appLogoColor), ...LARGE_BOLD_TEXT },
   provider: {
     flexDirection: 'row',
     alignItems: 'center',

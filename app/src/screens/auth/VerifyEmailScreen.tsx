@@ -6,6 +6,7 @@ import { SignupFormController } from '../../controllers/SignupFormController';
 import { useController, useObservable } from '../../core/useController';
 import { tr } from '../../i18n/translate';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
+import { LARGE_BOLD_TEXT } from '../../theme/contrast';
 import { sp } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { AuthFrame, Heading, authStyles } from './AuthParts';
@@ -67,9 +68,12 @@ export function VerifyEmailScreen(): ReactElement {
             style={[
               theme.bodyMedium,
               styles.resend,
+              // The brand pink on white reaches 3.7 : 1: large text, at one size in both states. The
+              // light grey (1.9 : 1) would be too pale for a control that still answers a tap.
+              LARGE_BOLD_TEXT,
               {
                 color: cssColor(
-                  controller.resendAvailable ? ColorConst.buttonTextColorRed : ColorConst.greyLightColor,
+                  controller.resendAvailable ? ColorConst.buttonTextColorRed : ColorConst.bodyGrey,
                 ),
               },
             ]}

@@ -42,13 +42,17 @@ const entry = (validTo: string) =>
   new ProductListModel({ productId: 'p1', name: 'Whole milk Bistra 1l', validTo, newPrice: '59' });
 
 const ROWS = [
-  ['wish-list', (e: ProductListModel) => <WishListCard entry={e} home={home} />, 'wishlist-card-p1'],
-  ['shopping-list', (e: ProductListModel) => <ShoppingListCard line={e} home={home} />, 'shopping-card-p1'],
+  ['wish-list', (e: ProductListModel) => <WishListCard entry={e} home={home} />, 'wishlist-picture-p1'],
+  [
+    'shopping-list',
+    (e: ProductListModel) => <ShoppingListCard line={e} home={home} />,
+    'shopping-picture-p1',
+  ],
 ] as const;
 
-describe.each(ROWS)('a %s row', (_list, draw, cardId) => {
+describe.each(ROWS)('a %s row', (_list, draw, pictureId) => {
   const opacityOf = () =>
-    StyleSheet.flatten(screen.getByTestId(cardId).props.style).opacity as number | undefined;
+    StyleSheet.flatten(screen.getByTestId(pictureId).props.style).opacity as number | undefined;
 
   test.each([
     ['2024-05-06', 'Ends today'],

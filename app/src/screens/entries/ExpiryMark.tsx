@@ -12,10 +12,10 @@ import { textTheme } from '../../theme/textTheme';
 import { detached } from '../../utils/detached';
 import { expiryOf } from '../../utils/days';
 
-/** How much an ended entry's row is faded. */
+/** How much an ended entry's picture is faded. */
 export const ENDED_OPACITY = 0.5;
 
-/** Whether a list entry's offer has ended, so its row is drawn greyed. */
+/** Whether a list entry's offer has ended, so its picture is drawn greyed. */
 export const hasEnded = (entry: ProductListModel) => expiryOf(entry.validTo) === 'ended';
 
 /**

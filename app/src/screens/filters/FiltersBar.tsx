@@ -12,9 +12,12 @@ export interface FiltersBarProps {
   onClear: () => void;
 }
 
-/** One of the bar's buttons, all of one height. */
+/**
+ * One of the bar's buttons, all of one height. The label on the brand pink is large text, so the labels
+ * get nearly the whole width ("Продавници" fits a phone 390 wide).
+ */
 function FilterButton(props: IconButtonWidgetProps): ReactElement {
-  return <IconButtonWidget {...props} topPadding={10} bottomPadding={10} />;
+  return <IconButtonWidget {...props} topPadding={10} bottomPadding={10} leftPadding={2} rightPadding={2} />;
 }
 
 /**
@@ -55,6 +58,6 @@ export function FiltersBar({ clearEnabled, onStores, onProducts, onClear }: Filt
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  bar: { flexDirection: 'row', gap: 4, paddingHorizontal: 6, paddingVertical: 8 },
   cell: { flex: 1 },
 });

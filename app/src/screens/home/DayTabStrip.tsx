@@ -5,6 +5,7 @@ import type { HomeController } from '../../controllers/HomeController';
 import { tr } from '../../i18n/translate';
 import { raisedShadow } from '../../theme/btnStyle';
 import { ColorConst, cssColor } from '../../theme/ColorConst';
+import { LARGE_BOLD_TEXT } from '../../theme/contrast';
 import { sp } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 
@@ -73,5 +74,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     boxShadow: raisedShadow,
   },
-  caption: { fontWeight: '600' },
+  // White on the brand pink reaches 3.7 : 1, so every caption is large text (the tabs keep one size).
+  caption: LARGE_BOLD_TEXT,
 });

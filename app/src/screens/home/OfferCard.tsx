@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   details: { flex: 1, justifyContent: 'space-between', gap: 6 },
   text: { gap: 6 },
   validity: { color: cssColor(ColorConst.darkGrey) },
-  lowestMark: { color: cssColor(ColorConst.greenColor), fontWeight: '700' },
+  lowestMark: { color: cssColor(ColorConst.deepGreen), fontWeight: '700' },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   storeLogo: { flexShrink: 1 },
   likeMark: { position: 'absolute', top: 2, right: 2 },

@@ -156,6 +156,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: h(4) },
   title: { color: cssColor(ColorConst.black) },
-  mark: { color: cssColor(ColorConst.buttonTextColorRed), fontWeight: '600' },
-  body: { color: cssColor(ColorConst.textGreyColor) },
+  mark: { color: cssColor(ColorConst.deepPink), fontWeight: '600' },
+  body: { color: cssColor(ColorConst.bodyGrey) },
 });

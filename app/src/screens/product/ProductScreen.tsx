@@ -201,8 +201,8 @@ const styles = StyleSheet.create({
     borderColor: cssColor(ColorConst.greyLightColor),
   },
   dayValid: {
-    backgroundColor: cssColor(ColorConst.buttonTextColorRed),
-    borderColor: cssColor(ColorConst.buttonTextColorRed),
+    backgroundColor: cssColor(ColorConst.deepPink),
+    borderColor: cssColor(ColorConst.deepPink),
   },
   dayText: { color: cssColor(ColorConst.darkGrey), fontSize: 12 },
   dayTextValid: { color: cssColor(ColorConst.white), fontSize: 12, fontWeight: '700' },

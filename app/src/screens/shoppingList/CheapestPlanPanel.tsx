@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   store: { flex: 1, fontWeight: '600', color: cssColor(ColorConst.black) },
   label: { flex: 1, color: cssColor(ColorConst.darkGrey) },
   value: { fontWeight: '700', color: cssColor(ColorConst.black) },
-  saving: { fontWeight: '700', color: cssColor(ColorConst.greenColor) },
+  saving: { fontWeight: '700', color: cssColor(ColorConst.deepGreen) },
   missing: { color: cssColor(ColorConst.redColor), fontSize: 12 },
   counts: { flexDirection: 'row', gap: 6 },
   // Each control the minimum touch size itself: neighbours would cover an overhang.
@@ -153,8 +153,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: cssColor(ColorConst.buttonTextColorRed),
   },
-  countChosen: { backgroundColor: cssColor(ColorConst.buttonTextColorRed) },
-  countText: { color: cssColor(ColorConst.buttonTextColorRed), fontWeight: '700' },
+  countChosen: { backgroundColor: cssColor(ColorConst.deepPink) },
+  countText: { color: cssColor(ColorConst.deepPink), fontWeight: '700' },
   countTextChosen: { color: cssColor(ColorConst.white), fontWeight: '700' },
   swap: {
     flexDirection: 'row',
@@ -166,5 +166,5 @@ const styles = StyleSheet.create({
     backgroundColor: cssColor(ColorConst.lightPurpleColor),
   },
   swapText: { flex: 1, color: cssColor(ColorConst.black) },
-  swapAction: { fontWeight: '700', color: cssColor(ColorConst.buttonTextColorRed) },
+  swapAction: { fontWeight: '700', color: cssColor(ColorConst.deepPink) },
 });

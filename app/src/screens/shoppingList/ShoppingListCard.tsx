@@ -84,23 +84,24 @@ function TickBox({ line, home }: ShoppingListCardProps): ReactElement {
 
 /**
  * One line of the shopping list ("shopping-card-<productId>"): picture (with the delete button in edit
- * mode), name and store logo, prices, and the count with its "-" and "+". An own line has a tick and
- * is greyed while ticked.
+ * mode), name and store logo, prices, and the count with its "-" and "+". An own line has a tick; its
+ * picture ("shopping-picture-<productId>") is greyed while ticked, as an ended line's is. The texts keep
+ * their colours: faded, they would be too pale to read.
  */
 export function ShoppingListCard({ line, home }: ShoppingListCardProps): ReactElement {
   const id = line.productId ?? '';
   const theme = textTheme();
   return (
-    <View
-      testID={`shopping-card-${id}`}
-      style={[
-        styles.card,
-        home.isMyList && home.isTicked(line) ? styles.ticked : null,
-        hasEnded(line) ? styles.ended : null,
-      ]}
-    >
+    <View testID={`shopping-card-${id}`} style={styles.card}>
       {home.isMyList ? <TickBox line={line} home={home} /> : null}
-      <View style={styles.picture}>
+      <View
+        testID={`shopping-picture-${id}`}
+        style={[
+          styles.picture,
+          home.isMyList && home.isTicked(line) ? styles.ticked : null,
+          hasEnded(line) ? styles.ended : null,
+        ]}
+      >
         <ProductPicture offer={line} />
         {home.isShoppingListEditing && home.isMyList ? (
           <TouchTarget

@@ -11,6 +11,7 @@ import { useController } from '../../core/useController';
 import { tr } from '../../i18n/translate';
 import { raisedShadow } from '../../theme/btnStyle';
 import { ColorConst, cssColor, type Color } from '../../theme/ColorConst';
+import { legibleLabel } from '../../theme/contrast';
 import { sp } from '../../theme/scale';
 import { textTheme } from '../../theme/textTheme';
 import { detached } from '../../utils/detached';
@@ -143,6 +144,7 @@ function TotalLine(props: { label: string; value: string; testID: string; color?
           theme.bodyMedium,
           styles.totalValue,
           props.color === undefined ? null : { color: cssColor(props.color) },
+          props.color === undefined ? null : legibleLabel(props.color, ColorConst.white),
         ]}
       >
         {props.value}
@@ -307,5 +309,5 @@ const styles = StyleSheet.create({
   totalValue: { fontWeight: '700', color: cssColor(ColorConst.black) },
   tickActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
   tickAction: { paddingVertical: 4, paddingHorizontal: 8 },
-  tickActionText: { fontWeight: '700', color: cssColor(ColorConst.buttonTextColorRed) },
+  tickActionText: { fontWeight: '700', color: cssColor(ColorConst.deepPink) },
 });

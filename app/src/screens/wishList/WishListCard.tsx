@@ -21,7 +21,8 @@ interface WishListCardProps {
 
 /**
  * One liked product ("wishlist-card-<productId>"): name, validity with the store logo, prices, and the
- * picture, which carries the delete button ("wishlist-delete-<productId>") in edit mode.
+ * picture ("wishlist-picture-<productId>"), which carries the delete button ("wishlist-delete-<productId>")
+ * in edit mode and is greyed when the offer has ended.
  */
 export function WishListCard({ entry, home }: WishListCardProps): ReactElement {
   home.syncShoppingListMark(entry);
@@ -29,7 +30,7 @@ export function WishListCard({ entry, home }: WishListCardProps): ReactElement {
   const { width, height } = screenSize();
   const id = entry.productId ?? '';
   return (
-    <View testID={`wishlist-card-${id}`} style={[styles.card, hasEnded(entry) ? styles.ended : null]}>
+    <View testID={`wishlist-card-${id}`} style={styles.card}>
       <View style={styles.details}>
         <Text testID="wishlist-name" numberOfLines={1} style={[theme.headlineMedium, styles.name]}>
           {getProductName(entry)}
@@ -46,7 +47,10 @@ export function WishListCard({ entry, home }: WishListCardProps): ReactElement {
         <OfferPrice offer={entry} />
         <ExpiryMark entry={entry} home={home} />
       </View>
-      <View style={{ width: width / w(3), height: height / h(6) }}>
+      <View
+        testID={`wishlist-picture-${id}`}
+        style={[{ width: width / w(3), height: height / h(6) }, hasEnded(entry) ? styles.ended : null]}
+      >
         <ProductPicture offer={entry} />
         {home.isWishListEditing ? (
           <TouchTarget
