@@ -12,29 +12,183 @@ const axeSource = require.resolve('axe-core/axe.min.js');
 
 export const MIN_TOUCH_SIZE = 44;
 
-interface AxeResult {
-  violations: {
-    id: string;
-    impact: string | null;
-    help: string;
-    nodes: { target: unknown[]; html: string }[];
-  }[];
+/** One finding of axe, as the page hands it back. */
+interface Finding {
+  rule: string;
+  impact: string | null;
+  help: string;
+  /** Whether axe could not decide (an "incomplete" result). */
+  undecided: boolean;
+  nodes: FoundNode[];
 }
 
-/** Critical and serious violations as "rule: help (targets)", for a readable failure. */
+interface FoundNode {
+  html: string;
+  text: string;
+  /** What axe measured, for a contrast finding: colours, ratio, font; and why it could not decide. */
+  data: {
+    messageKey?: string | null;
+    fgColor?: string;
+    bgColor?: string;
+    contrastRatio?: number;
+    expectedContrastRatio?: string;
+    fontSize?: string;
+    fontWeight?: string;
+  } | null;
+  /**
+   * For a text axe left undecided though it names nothing over it (it does so for some lines of running
+   * text with links inside), the ratio of its colour on the opaque background of its nearest box, and what
+   * it needs; null when that cannot be told either (a see-through or faded box, a picture behind).
+   */
+  own: { ratio: number; needs: number } | null;
+}
+
+const CONTRAST_RULES = ['color-contrast', 'color-contrast-enhanced'];
+
+/**
+ * Why axe may leave a text's contrast undecided without a fault of the page: no text of its own yet (an
+ * empty field, whose placeholder the rule does not measure), one glyph of a symbol font or a lone digit it
+ * cannot tell from a picture, and text drawn inside a vector picture. Every other reason (something over the
+ * text, a background it cannot see) fails the walk, so a layer over the page cannot hide real failures.
+ */
+const UNDECIDABLE = new Set(['emptyValue', 'nonBmp', 'shortTextContent', 'imgNode']);
+
+function described(node: FoundNode): string {
+  const { data } = node;
+  const what = node.text === '' ? node.html.slice(0, 120) : `"${node.text.slice(0, 60)}"`;
+  if (data === null) return what;
+  const measured =
+    data.fgColor === undefined
+      ? ''
+      : ` ${data.fgColor} on ${data.bgColor ?? '?'} ${data.contrastRatio ?? '?'}:1 (needs ${data.expectedContrastRatio ?? '?'}), ${data.fontSize ?? '?'} ${data.fontWeight ?? ''}`;
+  const own = node.own === null ? '' : ` ${node.own.ratio.toFixed(2)}:1 (needs ${node.own.needs}:1)`;
+  return `${what}${measured}${own}${data.messageKey == null ? '' : ` [${data.messageKey}]`}`;
+}
+
+/**
+ * Critical and serious violations as "rule: help — node | node", for a readable failure (contrast findings
+ * with the colours, ratio and font axe measured), and every text whose contrast axe could not decide.
+ */
 export async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
-  const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: object, options: object): Promise<unknown> } })
-      .axe;
-    // The toast slides in and out over the page, so its colours are never settled where axe reads them;
-    // white on red (6.1 : 1) passes when it stands still.
-    const context = { include: [document], exclude: [['[data-testid="toast"]']] };
-    return (await axe.run(context, { resultTypes: ['violations'] })) as unknown;
-  });
-  return (result as AxeResult).violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+  const findings = await page.evaluate(async (contrastRules): Promise<Finding[]> => {
+    interface AxeNode {
+      html: string;
+      target: string[];
+      any: { data?: FoundNode['data']; relatedNodes: unknown[] }[];
+    }
+    interface AxeRule {
+      id: string;
+      impact: string | null;
+      help: string;
+      nodes: AxeNode[];
+    }
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(context: object, options: object): Promise<{ violations: AxeRule[]; incomplete: AxeRule[] }>;
+        };
+      }
+    ).axe;
+    // What lies over the page keeps axe from telling the colour behind what it covers, so it is set aside
+    // while axe reads the page: the toast's layer, which covers the whole page (the toast slides in and out,
+    // so its colours are never settled where axe reads them; white on red, 4.8 : 1, passes when it stands
+    // still), the invisible touch areas that overhang small controls, and, while a dialog is open, the page
+    // dimmed behind it, which is read on its own screen.
+    const setAside = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-testid="toast-layer"], [data-testid="touch-area"], [data-testid="touch-reach"]',
+      ),
+    ];
+    const dialog = [...document.querySelectorAll('[data-testid="dialog-backdrop"]')].at(-1)?.parentElement;
+    for (let kept = dialog; kept != null && kept !== document.body; kept = kept.parentElement) {
+      for (const sibling of kept.parentElement?.children ?? []) {
+        if (sibling !== kept && sibling instanceof HTMLElement) setAside.push(sibling);
+      }
+    }
+    const before = setAside.map((element) => element.style.visibility);
+    for (const element of setAside) element.style.visibility = 'hidden';
+    let result: { violations: AxeRule[]; incomplete: AxeRule[] };
+    try {
+      result = await axe.run(document, { resultTypes: ['violations', 'incomplete'] });
+    } finally {
+      setAside.forEach((element, i) => (element.style.visibility = before[i] ?? ''));
+    }
+    const rgba = (text: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a };
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const channel = (value: number) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const ownContrast = (element: Element): FoundNode['own'] => {
+      const style = getComputedStyle(element);
+      const color = rgba(style.color);
+      if (color.a < 1) return null;
+      for (let box: Element | null = element; box !== null; box = box.parentElement) {
+        const boxStyle = getComputedStyle(box);
+        if (Number(boxStyle.opacity) < 1 || boxStyle.backgroundImage !== 'none') return null;
+        const background = rgba(boxStyle.backgroundColor);
+        if (background.a === 0) continue;
+        if (background.a < 1) return null;
+        const [light, dark] = [luminance(color), luminance(background)].sort((x, y) => y - x) as [
+          number,
+          number,
+        ];
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        return { ratio: (light + 0.05) / (dark + 0.05), needs: large ? 3 : 4.5 };
+      }
+      return null;
+    };
+    const found = (rule: AxeRule, undecided: boolean): Finding => ({
+      rule: rule.id,
+      impact: rule.impact,
+      help: rule.help,
+      undecided,
+      nodes: rule.nodes.map((node) => {
+        const element = document.querySelector(node.target.at(-1) ?? '');
+        const check = node.any.find((one) => one.data != null);
+        const overNothing = check?.data?.messageKey === 'bgOverlap' && check.relatedNodes.length === 0;
+        return {
+          html: node.html,
+          text: element?.textContent?.trim() ?? '',
+          data: check?.data ?? null,
+          own: undecided && overNothing && element !== null ? ownContrast(element) : null,
+        };
+      }),
+    });
+    return [
+      ...result.violations.map((rule) => found(rule, false)),
+      ...result.incomplete.filter((rule) => contrastRules.includes(rule.id)).map((rule) => found(rule, true)),
+    ];
+  }, CONTRAST_RULES);
+  return findings
+    .map((finding) =>
+      finding.undecided
+        ? {
+            ...finding,
+            nodes: finding.nodes.filter(
+              (node) =>
+                !UNDECIDABLE.has(node.data?.messageKey ?? '') &&
+                (node.own === null || node.own.ratio < node.own.needs),
+            ),
+          }
+        : finding,
+    )
+    .filter(
+      (finding) =>
+        finding.nodes.length > 0 &&
+        (finding.undecided || finding.impact === 'critical' || finding.impact === 'serious'),
+    )
+    .map(
+      (finding) =>
+        `${finding.rule} ${finding.undecided ? 'undecided' : `(${finding.impact})`}: ${finding.help} — ${finding.nodes.map(described).join(' | ')}`,
+    );
 }
 
 /**

@@ -10,12 +10,15 @@ import { passSplash } from '../support/splash';
 // axe is placed into the page from the test; the app's own policy rightly refuses inline scripts.
 test.use({ bypassCSP: true });
 
-/** The screen now shown has no critical or serious axe finding and no control below the minimum touch area. */
+/**
+ * The screen now shown has no critical or serious axe finding and no control below the minimum touch area.
+ * The walk goes on past a failing screen, so one run names every screen that fails.
+ */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Pictures and fonts settle after the first draw; axe reads the page as it stands.
   await page.waitForTimeout(400);
-  expect(await axeViolations(page), `axe on ${screen}`).toEqual([]);
-  expect(await smallTouchAreas(page), `touch areas on ${screen}`).toEqual([]);
+  expect.soft(await axeViolations(page), `axe on ${screen}`).toEqual([]);
+  expect.soft(await smallTouchAreas(page), `touch areas on ${screen}`).toEqual([]);
 }
 
 /**

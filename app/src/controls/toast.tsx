@@ -70,7 +70,7 @@ const config: ToastConfig = {
   ),
 };
 
-/** Mounted once by the app root, above the routes. */
+/** Mounted once by the app root, above the routes ("toast-layer", which checks of the page set aside). */
 export function ToastHost(): ReactElement {
   const [Toast, setToast] = useState<ToastLibrary | null>(() => loaded);
   useEffect(() => {
@@ -89,7 +89,7 @@ export function ToastHost(): ReactElement {
     };
   }, [Toast]);
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View testID="toast-layer" pointerEvents="box-none" style={styles.layer}>
       {Toast === null ? null : <Toast config={config} />}
     </View>
   );

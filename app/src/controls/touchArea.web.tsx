@@ -6,8 +6,13 @@ const NO_REACH: TouchReach = {};
 
 export const useTouchReach: TouchAreaApi['useTouchReach'] = () => NO_REACH;
 
-/** Centred on the pressable, at least the minimum each way; taps on it reach the pressable around it. */
-export const TouchArea: TouchAreaApi['TouchArea'] = () => <View aria-hidden style={styles.area} />;
+/**
+ * Centred on the pressable, at least the minimum each way; taps on it reach the pressable around it.
+ * Invisible ("touch-area"), though it may lie over text beside a small control.
+ */
+export const TouchArea: TouchAreaApi['TouchArea'] = () => (
+  <View testID="touch-area" aria-hidden style={styles.area} />
+);
 
 const styles = StyleSheet.create({
   // CSS sizes and percentage shifts, which react-native-web hands to the browser as they are.
