@@ -120,15 +120,18 @@ function decodeMap<T>(
   trail: Trail,
   depth: number,
 ): DataOf<T> {
-  const out: DataOf<T> = {};
+  // A spread copies the map's shape at once (own data fields only, "__proto__" among them as a plain
+  // field); only the values that decode to something else are set again.
+  const out = { ...input } as DataOf<T>;
   for (const key of Object.keys(input)) {
     if (key === '') trail.fail('field names must not be empty');
     trail.push(key);
-    const value = decode(input[key], makeTimestamp, trail, depth);
+    const wire = input[key];
+    const value = decode(wire, makeTimestamp, trail, depth);
     // defineProperty keeps a "__proto__" key a plain field.
-    if (key === '__proto__')
+    if (value !== wire && key === '__proto__')
       Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-    else out[key] = value;
+    else if (value !== wire) out[key] = value;
     trail.pop();
   }
   return out;

@@ -32,10 +32,29 @@ describe('the value codec', () => {
     expect(encodeData(decoded, asWire)).toEqual(wire);
   });
 
-  it('keeps a "__proto__" field a plain field', () => {
-    const data = parseDocData(JSON.parse('{"__proto__": {"polluted": true}}'));
-    expect(Object.keys(data)).toEqual(['__proto__']);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  it.each(['{"__proto__": {"polluted": true}}', '{"a": 1, "__proto__": 2, "b": {"__proto__": [3]}}'])(
+    'keeps a "__proto__" field a plain field: %s',
+    (text) => {
+      const wire: unknown = JSON.parse(text);
+      const data = parseDocData(wire);
+      expect(Object.keys(data)).toEqual(Object.keys(wire as object));
+      expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+      expect(JSON.stringify(data)).toBe(JSON.stringify(wire));
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    },
+  );
+
+  it('gives maps of its own, in the wire’s field order, sharing nothing with the wire', () => {
+    const wire = { z: 'last first', inner: { list: [{ deep: 1 }], at: timestamp(1, 2) }, a: true };
+    const decoded = decodeData(wire, (s, n) => new Moment(s, n));
+    expect(Object.keys(decoded)).toEqual(['z', 'inner', 'a']);
+    wire.inner.list[0]!.deep = 2;
+    wire.z = 'changed';
+    expect(decoded).toEqual({
+      z: 'last first',
+      inner: { list: [{ deep: 1 }], at: new Moment(1, 2) },
+      a: true,
+    });
   });
 
   it(`takes values nested ${MAX_DEPTH} levels and refuses one more, both ways`, () => {
