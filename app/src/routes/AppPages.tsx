@@ -20,62 +20,29 @@ function page(name: RouteName, Screen: ComponentType): AppPage {
   return { name, screen: LocalisedPage };
 }
 
+const authPages = () => import('../screens/auth/authPages');
+const filterPages = () => import('../screens/filters/filterPages');
+
 /** One screen per route name, in table order; the type keeps it complete. */
 const screens = {
   '/': SplashScreen,
-  '/loginScreen': lazyScreen(
-    () => import('../screens/auth/LoginScreen'),
-    (m) => m.LoginScreen,
-  ),
-  '/signupScreen': lazyScreen(
-    () => import('../screens/auth/SignupScreen'),
-    (m) => m.SignupScreen,
-  ),
-  '/resetScreen': lazyScreen(
-    () => import('../screens/auth/PasswordResetScreen'),
-    (m) => m.PasswordResetScreen,
-  ),
-  '/signUpFormScreen': lazyScreen(
-    () => import('../screens/auth/SignupFormScreen'),
-    (m) => m.SignupFormScreen,
-  ),
+  '/loginScreen': lazyScreen(authPages, (m) => m.LoginScreen),
+  '/signupScreen': lazyScreen(authPages, (m) => m.SignupScreen),
+  '/resetScreen': lazyScreen(authPages, (m) => m.PasswordResetScreen),
+  '/signUpFormScreen': lazyScreen(authPages, (m) => m.SignupFormScreen),
   '/homeScreen': NavigationScreen,
-  '/storeScreen': lazyScreen(
-    () => import('../screens/home/StoreScreen'),
-    (m) => m.StoreScreen,
-  ),
-  '/productsScreen': lazyScreen(
-    () => import('../screens/home/ProductsScreen'),
-    (m) => m.ProductsScreen,
-  ),
-  '/wishlistStoreScreen': lazyScreen(
-    () => import('../screens/wishList/WishListStoreScreen'),
-    (m) => m.WishListStoreScreen,
-  ),
-  '/wishListProductsScreen': lazyScreen(
-    () => import('../screens/wishList/WishListProductsScreen'),
-    (m) => m.WishListProductsScreen,
-  ),
-  '/changeListScreen': lazyScreen(
-    () => import('../screens/shoppingList/ChangeListScreen'),
-    (m) => m.ChangeListScreen,
-  ),
+  '/storeScreen': lazyScreen(filterPages, (m) => m.StoreScreen),
+  '/productsScreen': lazyScreen(filterPages, (m) => m.ProductsScreen),
+  '/wishlistStoreScreen': lazyScreen(filterPages, (m) => m.WishListStoreScreen),
+  '/wishListProductsScreen': lazyScreen(filterPages, (m) => m.WishListProductsScreen),
+  '/changeListScreen': lazyScreen(filterPages, (m) => m.ChangeListScreen),
   '/notification': lazyScreen(
     () => import('../screens/notifications/NotificationsScreen'),
     (m) => m.NotificationsScreen,
   ),
-  '/signUpFormEmailScreen': lazyScreen(
-    () => import('../screens/auth/SignupFormEmailScreen'),
-    (m) => m.SignupFormEmailScreen,
-  ),
-  '/verifyEmailScreen': lazyScreen(
-    () => import('../screens/auth/VerifyEmailScreen'),
-    (m) => m.VerifyEmailScreen,
-  ),
-  '/verifiedScreen': lazyScreen(
-    () => import('../screens/auth/VerifiedScreen'),
-    (m) => m.VerifiedScreen,
-  ),
+  '/signUpFormEmailScreen': lazyScreen(authPages, (m) => m.SignupFormEmailScreen),
+  '/verifyEmailScreen': lazyScreen(authPages, (m) => m.VerifyEmailScreen),
+  '/verifiedScreen': lazyScreen(authPages, (m) => m.VerifiedScreen),
   '/languagesScreen': lazyScreen(
     () => import('../screens/settings/LanguagesScreen'),
     (m) => m.LanguagesScreen,
@@ -84,10 +51,7 @@ const screens = {
     () => import('../screens/settings/AboutScreen'),
     (m) => m.AboutScreen,
   ),
-  '/createPasswordScreen': lazyScreen(
-    () => import('../screens/auth/CreatePasswordScreen'),
-    (m) => m.CreatePasswordScreen,
-  ),
+  '/createPasswordScreen': lazyScreen(authPages, (m) => m.CreatePasswordScreen),
   '/privacyPolicyScreen': lazyScreen(
     () => import('../screens/settings/PrivacyPolicyScreen'),
     (m) => m.PrivacyPolicyScreen,
