@@ -161,7 +161,8 @@ test.describe('a page fetched when first opened', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('says so when its code cannot be fetched, and opens once it can', async ({ page }) => {
-    const pageFile = '**/_expo/static/js/web/AboutScreen-*.js';
+    // The about page comes in the file of the text pages.
+    const pageFile = '**/_expo/static/js/web/textPages-*.js';
     await page.route(pageFile, (route) => route.abort('internetdisconnected'));
     await page.goto('/homeScreen?tab=settings');
     await page.getByTestId('settings-about').click();

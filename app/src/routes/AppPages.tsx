@@ -22,6 +22,8 @@ function page(name: RouteName, Screen: ComponentType): AppPage {
 
 const authPages = () => import('../screens/auth/authPages');
 const filterPages = () => import('../screens/filters/filterPages');
+const notificationPages = () => import('../screens/notifications/notificationPages');
+const textPages = () => import('../screens/settings/textPages');
 
 /** One screen per route name, in table order; the type keeps it complete. */
 const screens = {
@@ -36,10 +38,7 @@ const screens = {
   '/wishlistStoreScreen': lazyScreen(filterPages, (m) => m.WishListStoreScreen),
   '/wishListProductsScreen': lazyScreen(filterPages, (m) => m.WishListProductsScreen),
   '/changeListScreen': lazyScreen(filterPages, (m) => m.ChangeListScreen),
-  '/notification': lazyScreen(
-    () => import('../screens/notifications/NotificationsScreen'),
-    (m) => m.NotificationsScreen,
-  ),
+  '/notification': lazyScreen(notificationPages, (m) => m.NotificationsScreen),
   '/signUpFormEmailScreen': lazyScreen(authPages, (m) => m.SignupFormEmailScreen),
   '/verifyEmailScreen': lazyScreen(authPages, (m) => m.VerifyEmailScreen),
   '/verifiedScreen': lazyScreen(authPages, (m) => m.VerifiedScreen),
@@ -47,23 +46,14 @@ const screens = {
     () => import('../screens/settings/LanguagesScreen'),
     (m) => m.LanguagesScreen,
   ),
-  '/aboutScreen': lazyScreen(
-    () => import('../screens/settings/AboutScreen'),
-    (m) => m.AboutScreen,
-  ),
+  '/aboutScreen': lazyScreen(textPages, (m) => m.AboutScreen),
   '/createPasswordScreen': lazyScreen(authPages, (m) => m.CreatePasswordScreen),
-  '/privacyPolicyScreen': lazyScreen(
-    () => import('../screens/settings/PrivacyPolicyScreen'),
-    (m) => m.PrivacyPolicyScreen,
-  ),
+  '/privacyPolicyScreen': lazyScreen(textPages, (m) => m.PrivacyPolicyScreen),
   '/signInSignUpLandingScreen': lazyScreen(
     () => import('../screens/auth/SignInSignUpLandingScreen'),
     (m) => m.SignInSignUpLandingScreen,
   ),
-  '/notificationDetailsScreen': lazyScreen(
-    () => import('../screens/notifications/NotificationDetailsScreen'),
-    (m) => m.NotificationDetailsScreen,
-  ),
+  '/notificationDetailsScreen': lazyScreen(notificationPages, (m) => m.NotificationDetailsScreen),
   '/productScreen': lazyScreen(
     () => import('../screens/product/ProductScreen'),
     (m) => m.ProductScreen,
