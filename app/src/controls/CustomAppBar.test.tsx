@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Nav } from '../core/navigation';
+import { tr } from '../i18n/translate';
+import { BackArrow } from './BackArrow';
 import { CustomAppBar } from './CustomAppBar';
 import { CustomHomeScreenAppBar } from './CustomHomeScreenAppBar';
 
@@ -31,6 +33,18 @@ describe('CustomAppBar', () => {
     expect(screen.getByText('Select stores')).toBeTruthy();
     expect(screen.getByText('Apply')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+});
+
+describe('BackArrow', () => {
+  it('is a button named after "back" with its test id and padding that hands presses on', () => {
+    const onPress = jest.fn();
+    render(<BackArrow testID="some-back" onPress={onPress} style={{ padding: 10 }} />);
+    const arrow = screen.getByRole('button', { name: tr('back') });
+    expect(arrow.props.testID).toBe('some-back');
+    expect(arrow).toHaveStyle({ padding: 10 });
+    fireEvent.press(arrow);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,9 +6,7 @@ import { raisedShadow } from '../theme/btnStyle';
 import { ColorConst, cssColor } from '../theme/ColorConst';
 import { sp } from '../theme/scale';
 import { textTheme } from '../theme/textTheme';
-import { SvgIcon } from './SvgIcon';
-import { tr } from '../i18n/translate';
-import { TouchTarget } from './TouchTarget';
+import { BackArrow } from './BackArrow';
 
 export interface CustomAppBarProps {
   backArrow: boolean;
@@ -25,15 +23,11 @@ export function CustomAppBar({ backArrow, title, actions, screenTag }: CustomApp
   return (
     <View style={[styles.bar, { paddingTop: top }]}>
       {backArrow ? (
-        <TouchTarget
+        <BackArrow
           testID="app-bar-back"
-          accessibilityRole="button"
-          accessibilityLabel={tr('back')}
           onPress={() => Nav.back(screenTag === 'notificationScreen' ? 1 : undefined)}
           style={styles.back}
-        >
-          <SvgIcon name="back" size={24} />
-        </TouchTarget>
+        />
       ) : null}
       <Text numberOfLines={1} style={[textTheme().bodyMedium, styles.title, { fontSize: sp(14) }]}>
         {title}

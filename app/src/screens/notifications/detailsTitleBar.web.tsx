@@ -1,18 +1,16 @@
 import { useTheme } from '@react-navigation/native';
-import { useContext, type ReactElement } from 'react';
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { SvgIcon } from '../../controls/SvgIcon';
-import { TouchTarget } from '../../controls/TouchTarget';
+import { BackArrow } from '../../controls/BackArrow';
 import { Nav } from '../../core/navigation';
-import { tr } from '../../i18n/translate';
 import type { DetailsTitleBar as TitleBar } from './detailsTitleBar.types';
 
 /**
  * The navigation library's plain title bar as the browser shows it (64 high, the theme's card colour
  * over a hairline, the title at the start beside the back button), drawn here with plain views: the
  * library's own bar brings its animation code, which no page of the first load needs. The back
- * button has a named, large enough touch area.
+ * arrow has a named, large enough touch area.
  */
 export const DetailsTitleBar: TitleBar = ({ title, children }) => {
   const { colors, fonts } = useTheme();
@@ -26,7 +24,7 @@ export const DetailsTitleBar: TitleBar = ({ title, children }) => {
           { backgroundColor: colors.card, borderBottomColor: colors.border },
         ]}
       >
-        <BackButton />
+        <BackArrow testID="notification-details-back" onPress={() => Nav.back()} style={styles.back} />
         <Text
           role="heading"
           aria-level={1}
@@ -42,20 +40,6 @@ export const DetailsTitleBar: TitleBar = ({ title, children }) => {
 };
 
 const HEIGHT = 64;
-
-function BackButton(): ReactElement {
-  return (
-    <TouchTarget
-      testID="notification-details-back"
-      accessibilityRole="button"
-      accessibilityLabel={tr('back')}
-      onPress={() => Nav.back()}
-      style={styles.back}
-    >
-      <SvgIcon name="back" size={24} />
-    </TouchTarget>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

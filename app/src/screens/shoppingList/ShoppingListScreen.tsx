@@ -2,9 +2,9 @@ import { FlashList } from '@shopify/flash-list';
 import { useContext, useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { BackArrow } from '../../controls/BackArrow';
 import { IconButtonWidget } from '../../controls/IconButtonWidget';
 import { LoadingOverlay } from '../../controls/LoadingOverlay';
-import { SvgIcon } from '../../controls/SvgIcon';
 import { HomeController } from '../../controllers/HomeController';
 import { Nav } from '../../core/navigation';
 import { useController } from '../../core/useController';
@@ -112,15 +112,11 @@ function SharedListBar({ home }: { home: HomeController }): ReactElement {
   return (
     <TitleBar
       start={
-        <TouchTarget
+        <BackArrow
           testID="shopping-shared-back"
-          accessibilityRole="button"
-          accessibilityLabel={tr('back')}
           onPress={() => home.onSharedListBackTap()}
           style={styles.back}
-        >
-          <SvgIcon name="back" size={24} />
-        </TouchTarget>
+        />
       }
       actions={
         <BarButton
