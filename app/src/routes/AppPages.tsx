@@ -20,10 +20,21 @@ function page(name: RouteName, Screen: ComponentType): AppPage {
   return { name, screen: LocalisedPage };
 }
 
-const authPages = () => import('../screens/auth/authPages');
+/** A file of pages whose controllers are registered as it arrives. */
+function withControllers<M extends { bindControllers: () => void }>(
+  load: () => Promise<M>,
+): () => Promise<M> {
+  return () =>
+    load().then((pages) => {
+      pages.bindControllers();
+      return pages;
+    });
+}
+
+const authPages = withControllers(() => import('../screens/auth/authPages'));
 const filterPages = () => import('../screens/filters/filterPages');
 const notificationPages = () => import('../screens/notifications/notificationPages');
-const textPages = () => import('../screens/settings/textPages');
+const textPages = withControllers(() => import('../screens/settings/textPages'));
 
 /** One screen per route name, in table order; the type keeps it complete. */
 const screens = {

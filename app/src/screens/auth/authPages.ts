@@ -8,3 +8,4 @@ export { SignupFormScreen } from './SignupFormScreen';
 export { SignupScreen } from './SignupScreen';
 export { VerifiedScreen } from './VerifiedScreen';
 export { VerifyEmailScreen } from './VerifyEmailScreen';
+export { bindAuthControllers as bindControllers } from '../../binding/authPagesBinding';

@@ -2,3 +2,4 @@
 // of them opens, it stays out of the file every page loads.
 export { AboutScreen } from './AboutScreen';
 export { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
+export { bindTextControllers as bindControllers } from '../../binding/textPagesBinding';
