@@ -16,6 +16,15 @@ async function settle(): Promise<void> {
 }
 
 describe('toast', () => {
+  // The library hides a toast on a timer of its own; it must not outlive the test.
+  afterEach(() => {
+    act(() =>
+      jest
+        .requireActual<typeof import('react-native-toast-message')>('react-native-toast-message')
+        .default.hide(),
+    );
+  });
+
   // First in the file: the library has not been fetched yet.
   it('draws nothing of the library before a message; a failed fetch is made again for the next one', async () => {
     render(<ToastHost />);
@@ -36,7 +45,7 @@ describe('toast', () => {
     ['before the host has drawn it (the message waits)', true],
   ])('shows the message on the red toast when shown %s', async (_when, early) => {
     render(<ToastHost />);
-    if (early) showToast('Successfully Deleted');
+    if (early) act(() => showToast('Successfully Deleted'));
     await settle();
     if (!early) act(() => showToast('Successfully Deleted'));
     expect(screen.getByText('Successfully Deleted')).toBeTruthy();
