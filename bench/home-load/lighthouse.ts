@@ -10,6 +10,22 @@ export interface LighthouseRun {
   fcp: number;
 }
 
+/** A run not ended by then has hung: now and then Lighthouse waits for a navigation that never starts. */
+const RUN_LIMIT_MS = 120_000;
+
+function withinLimit<T>(work: Promise<T>, url: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`Lighthouse did not end within ${RUN_LIMIT_MS / 1000} s on ${url}`)),
+      RUN_LIMIT_MS,
+    );
+  });
+  // Once its browser is gone, a run left behind fails; that failure is not this run's.
+  work.catch(() => undefined);
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 async function once(url: string): Promise<LighthouseRun> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
@@ -17,12 +33,15 @@ async function once(url: string): Promise<LighthouseRun> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      onlyCategories: ['performance'],
-      output: 'json',
-      logLevel: 'error',
-    });
+    const result = await withinLimit(
+      lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        output: 'json',
+        logLevel: 'error',
+      }),
+      url,
+    );
     const lhr = result?.lhr;
     if (lhr === undefined || lhr.runtimeError !== undefined) {
       throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`);
@@ -39,7 +58,7 @@ async function once(url: string): Promise<LighthouseRun> {
   }
 }
 
-/** Tries per run: on a busy machine Lighthouse now and then loses the trace and asks to be run again. */
+/** Tries per run: on a busy machine Lighthouse now and then loses the trace or hangs; it is run again. */
 const TRIES = 3;
 
 async function measured(url: string): Promise<LighthouseRun> {
