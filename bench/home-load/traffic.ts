@@ -63,7 +63,9 @@ export function watchTraffic(context: BrowserContext): {
   take(page: Page): Promise<Traffic>;
   quiet(): Promise<void>;
 } {
-  let pending: Array<Promise<Documents>> = [];
+  // Finished requests whose bodies are read in `take`: Chromium hands a body over on the page's main
+  // thread, and a 6 MB answer read as it arrives would delay the very frame being timed.
+  let finished: Request[] = [];
   const open = new Set<Request>();
   let changed = Date.now();
   const settle = (request: Request) => {
@@ -77,7 +79,7 @@ export function watchTraffic(context: BrowserContext): {
   context.on('requestfailed', settle);
   context.on('requestfinished', (request) => {
     settle(request);
-    pending.push(documentsOf(request).catch(() => NONE));
+    finished.push(request);
   });
   return {
     async quiet() {
@@ -90,8 +92,8 @@ export function watchTraffic(context: BrowserContext): {
       }
     },
     async take(page) {
-      const done = await Promise.all(pending);
-      pending = [];
+      const done = await Promise.all(finished.map((request) => documentsOf(request).catch(() => NONE)));
+      finished = [];
       const documents = done.reduce(
         (sum, d) => ({
           documents: sum.documents + d.documents,
