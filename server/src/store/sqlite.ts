@@ -93,6 +93,27 @@ export const sqliteDialect: SqlDialect = {
   },
 };
 
+/**
+ * Whether a document belongs in an index: it holds the index's first field. A document holds few of
+ * the indexed fields (a sign-in one of thirteen), and an entry in every other index made each write
+ * several times dearer. Every query that seeks the field tests its kind (`holds`), which implies this
+ * test, and so SQLite still answers it from the partial index.
+ */
+function indexedWhen([field, kind]: readonly [string, OrderedKind]): string {
+  const segments = field.split('.');
+  return sqliteDialect.present(
+    kind === 'timestamp' ? timestampPart(segments, 'seconds') : segments,
+    () => 'NULL',
+  );
+}
+
+const INDEXES = INDEXED_FIELDS.map(({ name, fields }) => ({
+  name: `documents_${name}`,
+  sql: `CREATE INDEX IF NOT EXISTS documents_${name} ON documents (parent, ${fields
+    .flatMap(([field, kind]) => sqliteDialect.keys(field.split('.'), kind, () => 'NULL'))
+    .join(', ')}, id) WHERE ${indexedWhen(fields[0]!)};`,
+}));
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   parent TEXT NOT NULL,
@@ -101,23 +122,32 @@ CREATE TABLE IF NOT EXISTS documents (
   revision INTEGER NOT NULL DEFAULT 0,
   UNIQUE (parent, id)
 );
-${INDEXED_FIELDS.map(
-  ({ name, fields }) =>
-    `CREATE INDEX IF NOT EXISTS documents_${name} ON documents (parent, ${fields
-      .flatMap(([field, kind]) => sqliteDialect.keys(field.split('.'), kind, () => 'NULL'))
-      .join(', ')}, id);`,
-).join('\n')}
+${INDEXES.map((index) => index.sql).join('\n')}
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('catalogueVersion', 0);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('documentRevision', 0);
 `;
 
-/** Stores made before documents had revisions gain the column; their documents start at revision 0. */
+/**
+ * Stores made before documents had revisions gain the column; their documents start at revision 0.
+ * Indexes made before they were partial are made again (once, at the first open).
+ */
 function migrate(db: Database.Database): void {
   const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')").all();
   if (!columns.some((column) => column.name === 'revision')) {
     db.exec('ALTER TABLE documents ADD COLUMN revision INTEGER NOT NULL DEFAULT 0');
   }
+  const whole = new Set(
+    db
+      .prepare<[], { name: string }>("SELECT name FROM pragma_index_list('documents') WHERE partial = 0")
+      .all()
+      .map((index) => index.name),
+  );
+  const rebuilt = INDEXES.filter((index) => whole.has(index.name));
+  if (rebuilt.length === 0) return;
+  db.transaction(() => {
+    for (const index of rebuilt) db.exec(`DROP INDEX ${index.name}; ${index.sql}`);
+  }).immediate();
 }
 
 /** Query texts differ by shape only, so a small cache keeps their prepared statements. */

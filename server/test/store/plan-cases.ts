@@ -1,3 +1,5 @@
+import { toTimestamp } from '@cartilo/protocol';
+import { AUDIT } from '../../src/console/audit.js';
 import { REFRESH_COLLECTION } from '../../src/auth/sessions.js';
 import { RESET_COLLECTION } from '../../src/auth/passwordReset.js';
 import { USERS_COLLECTION } from '../../src/auth/users.js';
@@ -51,6 +53,15 @@ export const PLAN_CASES: Array<[string, Query, IndexName[], ('in order' | undefi
   ['an account by Apple subject', lookup(USERS_COLLECTION, 'apple'), ['apple']],
   ['the sign-ins of a user', { ...lookup(REFRESH_COLLECTION, 'uid'), limit: undefined }, ['uid']],
   ['the reset links of a user', { ...lookup(RESET_COLLECTION, 'uid'), limit: undefined }, ['uid']],
+  [
+    'audit entries of one instant',
+    {
+      collection: AUDIT,
+      where: [{ field: 'createdDate', op: '==', value: toTimestamp(Date.UTC(2026, 11, 1)) }],
+      orderBy: [],
+    },
+    ['created_date'],
+  ],
   ['a console page by name', consolePage('name', 'asc', 'Milk'), ['name'], 'in order'],
   [
     'a console page by last day, latest first',

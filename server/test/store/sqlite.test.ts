@@ -44,19 +44,19 @@ describe('SQLite store file', () => {
       for (let i = from; i < to; i++)
         await store.set(`authRefreshTokens/t${i}`, { uid: `u${i}`, tokenHash: 'h'.repeat(43), expiresAt: i });
     };
-    await sessions(0, 150);
-    // A commit checkpoints at 1,000 pages by default (each write here touches a page of every index).
+    await sessions(0, 600);
+    // A commit checkpoints at 1,000 pages by default (each write here touches four or five pages).
     const grown = walBytes();
     expect(grown).toBeGreaterThan(2000 * 4096);
     await checkpoints.now();
     // Everything copied, the next writes start the file over instead of making it longer.
-    await sessions(150, 200);
+    await sessions(600, 650);
     expect(walBytes()).toBe(grown);
     await store.close();
     // The store's own connection was the last one: closing it folded the WAL in and removed it.
     expect(fs.existsSync(`${file}-wal`)).toBe(false);
     const reopened = await openSqliteStore(file);
-    expect(await reopened.count('authRefreshTokens')).toBe(200);
+    expect(await reopened.count('authRefreshTokens')).toBe(650);
     await reopened.close();
   });
 
@@ -121,6 +121,49 @@ describe('SQLite store file', () => {
       revision: 1,
     });
     await store.close();
+  });
+
+  it('makes the indexes of a store from before they were partial again, keeping every lookup', async () => {
+    const dataDir = path.join(dir, 'whole-indexes');
+    const store = await openStore({ dataDir, databaseUrl: undefined });
+    await store.set('authUsers/u1', { email: 'a@example.com' });
+    await store.set('products/p1', { validTo: '2026-12-20' });
+    await store.close();
+    const file = path.join(dataDir, 'cartilo.db');
+    const indexes = (db: Database.Database) =>
+      db
+        .prepare<[], { name: string; sql: string }>(
+          "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents\\_%' ESCAPE '\\'",
+        )
+        .all();
+    const old = new Database(file);
+    for (const { name, sql } of indexes(old)) {
+      old.exec(`DROP INDEX ${name}; ${sql.replace(/ WHERE .*$/s, '')}`);
+    }
+    expect(
+      old.prepare("SELECT count(*) AS n FROM pragma_index_list('documents') WHERE partial = 1").get(),
+    ).toEqual({
+      n: 0,
+    });
+    old.close();
+    const reopened = await openStore({ dataDir, databaseUrl: undefined });
+    const lookup = {
+      collection: 'authUsers',
+      where: [{ field: 'email', op: '==' as const, value: 'a@example.com' }],
+      orderBy: [],
+    };
+    expect((await reopened.query(lookup)).map((doc) => doc.id)).toEqual(['u1']);
+    await reopened.close();
+    const check = new Database(file, { readonly: true });
+    const partial = check
+      .prepare<[], { name: string; partial: number }>(
+        "SELECT name, partial FROM pragma_index_list('documents')",
+      )
+      .all()
+      .filter((index) => index.name.startsWith('documents_'));
+    expect(partial.length).toBe(indexes(check).length);
+    expect(partial.every((index) => index.partial === 1)).toBe(true);
+    check.close();
   });
 
   it('makes the data folder private to its owner and the database files owner-only, from the start', async () => {
