@@ -62,8 +62,14 @@ interface Hasher {
 export class HashPool {
   private readonly hashers: Hasher[] = [];
   private readonly queue: Job[] = [];
+  /** Answers heard from the workers, handed to their callers in the order they came. */
+  private readonly answered: Array<() => void> = [];
 
-  constructor(readonly size: number) {}
+  constructor(
+    readonly size: number,
+    /** Runs its callback in a later turn of the event loop (tests step through the turns). */
+    private readonly nextTurn: (run: () => void) => void = setImmediate,
+  ) {}
 
   scrypt(secret: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
     return new Promise((resolve, reject) => {
@@ -108,6 +114,21 @@ export class HashPool {
     return best !== undefined && best.jobs.length < JOBS_PER_WORKER ? best : undefined;
   }
 
+  /**
+   * Hashes started together end together, and what follows each (a sign-in's session write, token and
+   * answer) is a millisecond or two of this thread's time: one answer per turn of the event loop lets
+   * the sockets in between, so a burst of sign-ins does not hold up every other request for tens of ms.
+   */
+  private handBack(settle: () => void): void {
+    this.answered.push(settle);
+    if (this.answered.length === 1) this.nextTurn(this.handOne);
+  }
+
+  private readonly handOne = (): void => {
+    this.answered.shift()!();
+    if (this.answered.length > 0) this.nextTurn(this.handOne);
+  };
+
   private start(): Hasher {
     const hasher: Hasher = { worker: new Worker(WORKER_SOURCE, { eval: true }), jobs: [] };
     this.hashers.push(hasher);
@@ -115,9 +136,12 @@ export class HashPool {
       const job = hasher.jobs.shift()!;
       // An idle worker does not keep the process alive.
       if (hasher.jobs.length === 0) hasher.worker.unref();
-      if (answer.hash !== undefined) job.resolve(Buffer.from(answer.hash));
-      else job.reject(new Error(answer.error ?? 'hashing failed'));
       this.next();
+      this.handBack(() =>
+        answer.hash !== undefined
+          ? job.resolve(Buffer.from(answer.hash))
+          : job.reject(new Error(answer.error ?? 'hashing failed')),
+      );
     });
     // A worker that dies fails the jobs it held; the next job starts a new one.
     hasher.worker.once('error', (error: Error) => {

@@ -58,6 +58,33 @@ describe('password hashing', () => {
     },
   );
 
+  it('hands answers back one a turn, in the order they came, failures among them', async () => {
+    const turns: Array<() => void> = [];
+    const pool = new HashPool(1, (run) => turns.push(run));
+    const options = { N: 1024, r: 8, p: 1 };
+    const settled: string[] = [];
+    const jobs = [
+      pool.scrypt('a', Buffer.alloc(16), 32, options),
+      pool.scrypt('b', Buffer.alloc(16), 32, { N: 3, r: 8, p: 1 }),
+      pool.scrypt('c', Buffer.alloc(16), 32, options),
+    ].map((job, i) =>
+      job.then(
+        () => settled.push(`${i} hashed`),
+        () => settled.push(`${i} failed`),
+      ),
+    );
+    // The worker goes on to its next jobs while no answer has been handed back.
+    while (pool.held()[0] !== 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const expected of [['0 hashed'], ['0 hashed', '1 failed'], ['0 hashed', '1 failed', '2 hashed']]) {
+      expect(turns).toHaveLength(1);
+      turns.shift()!();
+      await Promise.resolve();
+      expect(settled).toEqual(expected);
+    }
+    expect(turns).toHaveLength(0);
+    await Promise.all(jobs);
+  });
+
   it('refuses impossible cost settings without losing the pool', async () => {
     const pool = new HashPool(1);
     await expect(pool.scrypt('x', Buffer.alloc(16), 32, { N: 3, r: 8, p: 1 })).rejects.toThrow();
