@@ -2,6 +2,7 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.node-fetch.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   testEnvironment: '<rootDir>/jest.environment.js',
   // One real server with an empty temporary store for the whole run; see jest.global-setup.mjs.
   globalSetup: '<rootDir>/jest.global-setup.mjs',

@@ -47,6 +47,17 @@ describe('AnalyticsClient', () => {
     expect(sizes).toEqual([25, 25, 10]);
   });
 
+  it('a direct flush sends at once and leaves no send waiting', async () => {
+    const batches: string[][] = [];
+    const client = new AnalyticsClient(async (events) => {
+      batches.push(events.map((e) => e.name));
+    });
+    await client.logEvent('logout');
+    await client.flush();
+    expect(batches).toEqual([['logout']]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['drops', 'a batch refused with 400', new BackendError(400, 'bad_request', 'no'), 0],
     ['drops', 'a batch refused with 413', new BackendError(413, 'too_large', 'no'), 0],

@@ -60,6 +60,8 @@ export class AnalyticsClient {
    */
   async flush(): Promise<void> {
     if (this.sending || this.queue.length === 0) return;
+    // Sent now, so the waiting send is not needed (and does not keep a process alive).
+    this.cancelSchedule();
     this.sending = true;
     const batch = this.queue.slice(0, BATCH_SIZE);
     try {
@@ -76,6 +78,12 @@ export class AnalyticsClient {
 
   pending(): number {
     return this.queue.length;
+  }
+
+  private cancelSchedule(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
   }
 
   private schedule(): void {
