@@ -18,8 +18,12 @@ export function setRandom(next: RandomSource | null): void {
 export function shuffled<T>(items: readonly T[]): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(random.next() * (i + 1));
-    [out[i], out[j]] = [out[j] as T, out[i] as T];
+    const j = Math.floor(source() * (i + 1));
+    // A swap through a variable: the destructured one builds two arrays a step, and the home list
+    // is shuffled once per load, in code the engine has not optimised yet.
+    const item = out[i] as T;
+    out[i] = out[j] as T;
+    out[j] = item;
   }
   return out;
 }
