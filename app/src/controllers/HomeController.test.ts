@@ -18,6 +18,7 @@ import { isOffer } from '../utils/entries';
 import { setRandom } from '../utils/random';
 import { Pref } from '../platform/pref';
 import { HomeController, listEntryDocument, type ListWriter } from './HomeController';
+import { FIRST_SCREENFUL } from './home/OfferFeed';
 import { NotificationsController } from './NotificationsController';
 import { SplashController } from './SplashController';
 import { installServiceEffects } from '../binding/serviceEffects';
@@ -297,6 +298,16 @@ async function started(): Promise<HomeController> {
   return controller;
 }
 
+/** Each offer list the home screen would draw, as it is published: shown and not empty. */
+function drawnLists(controller: HomeController): string[][] {
+  const drawn: string[][] = [];
+  controller.parts.feed.subscribe(() => {
+    if (!controller.isLoading && controller.searchProductList.length > 0)
+      drawn.push(ids(controller.searchProductList));
+  });
+  return drawn;
+}
+
 const offerOf = (controller: HomeController, name: string) =>
   controller.productListModel.find(
     (entry) => entry instanceof ProductListModel && entry.productId === mine(name),
@@ -462,6 +473,47 @@ describe('offer loads', () => {
     expect([o1?.isAddedToCart, o2?.isAddedToCart]).toEqual([false, false]);
     expect(ids(controller.wishListModel)).toEqual(['o2', 'ad:w1']);
     expect(controller.isLoading).toBe(false);
+  });
+
+  test('signed out, a long list draws its first screenful with its advertisements before the rest', async () => {
+    // Every third offer ended, so the first screenful reads further down than it shows.
+    const count = FIRST_SCREENFUL * 3;
+    const name = (i: number) => `long${String(i).padStart(3, '0')}`;
+    await publish({
+      advertisements: [advert('a1', 'home'), advert('a2', 'home')],
+      products: Array.from({ length: count }, (_, i) =>
+        offer(name(i), i % 3 === 0 ? { validTo: '2024-05-05' } : {}),
+      ),
+    });
+    const controller = makeController();
+    const drawn = drawnLists(controller);
+    await controller.start();
+    await quiet();
+    const whole = ids(controller.searchProductList);
+    expect(whole.filter((id) => !id.startsWith('ad:'))).toHaveLength(count - count / 3);
+    const [first] = drawn;
+    expect(first).toEqual(whole.slice(0, FIRST_SCREENFUL + 2));
+    const adsAt = (entries: readonly string[] = []) =>
+      entries.flatMap((id, at) => (id.startsWith('ad:') ? [at] : []));
+    expect(adsAt(first)).toEqual([0, 6]);
+    expect(adsAt(whole)).toEqual([0, 6]);
+    expect(drawn.at(-1)).toEqual(whole);
+  });
+
+  test("signed in, a long list is drawn once, with the marks of the user's lists", async () => {
+    const count = FIRST_SCREENFUL + 5;
+    const name = (i: number) => `listed${String(i).padStart(3, '0')}`;
+    await publish({ products: Array.from({ length: count }, (_, i) => offer(name(i))) });
+    await signedIn({ shopping: [offer(name(0), { addToCard: 2 })] });
+    const controller = makeController();
+    const drawn = drawnLists(controller);
+    await controller.start();
+    await quiet();
+    expect(drawn).toEqual([ids(controller.searchProductList)]);
+    expect([offerOf(controller, name(0)).isAddedToCart, offerOf(controller, name(0)).addToCard]).toEqual([
+      true,
+      2,
+    ]);
   });
 
   test('a weekday tab keeps the offers covering that weekday and enables the clear filter', async () => {

@@ -2,22 +2,26 @@ import { withoutSize } from '@cartilo/protocol/reading';
 import { Controller } from '../../core/Controller';
 import { CategoriesListModel } from '../../data/models/CategoriesListModel';
 import { DaysModel } from '../../data/models/DaysModel';
-import { offersOf, type ProductListModel } from '../../data/models/ProductListModel';
+import { offersOf, ProductListModel } from '../../data/models/ProductListModel';
 import { SupermarketsListModel } from '../../data/models/SupermarketsListModel';
 import { adsMatchingFilter, placeAdsOnTop, placeHomeAds } from '../../utils/adsPlacement';
 import { WEEKDAY_KEYS, capitalised, dayRule, todayKey } from '../../utils/days';
 import { detached, LoadGeneration } from '../../utils/detached';
 import { byCodeUnits, distinct, isOffer, type Entry } from '../../utils/entries';
 import { shuffled } from '../../utils/random';
-import { afterNextFrame } from '../../utils/slices';
+import { afterNextFrame, whenIdle } from '../../utils/slices';
 import { markStart } from '../../utils/timeline';
 import { ScrollPosition, TextFieldState } from '../fieldStates';
 import { analytics, isSignedIn, offersNamed, translateOrNothing, type HomeContext } from './context';
 import { applyChosen, FilterSelection } from './FilterSelection';
 import type { HomeParts } from './HomeParts';
+import type { QueryDocumentSnapshot } from '../../platform/documents';
 
 export const STORE_LIMIT_TOAST = 'You could not apply more than 10 stores to the filter';
 export const CATEGORY_LIMIT_TOAST = 'You could not apply more than 10 products to the filter';
+
+/** Offers drawn ahead of the rest of a long list: more than a tall screen holds. */
+export const FIRST_SCREENFUL = 40;
 
 function initialDays(): DaysModel[] {
   return [new DaysModel('all', true), ...WEEKDAY_KEYS.map((key) => new DaysModel(key, false))];
@@ -88,7 +92,13 @@ export class OfferFeed extends Controller {
     const isCurrent = this.beginOfferLoad();
     const docs = await this.context.productListImpl.getProductListData(this.categories.ids, this.stores.ids);
     if (!isCurrent()) return;
-    const offers = offersOf(shuffled(docs));
+    const order = shuffled(docs);
+    // Signed in, the cards show marks of the user's lists, which are read first.
+    if (!isSignedIn() && this.showFirstScreenful(order)) {
+      await new Promise<void>((resolve) => whenIdle(resolve));
+      if (!isCurrent()) return;
+    }
+    const offers = offersOf(order);
     this.takeUnfiltered(offers);
     this.productListModel = this.byDayRule(offers);
     if (isSignedIn()) {
@@ -127,6 +137,27 @@ export class OfferFeed extends Controller {
     this.context.status.isLoading = true;
     this.update();
     return isCurrent;
+  }
+
+  /**
+   * Draws the top of a long list before the rest of its offers are read: reading 10,000 of them holds
+   * up the first frame. The list drawn later starts with the same entries, as the order is the same.
+   * False, with nothing drawn, for a list short enough to be drawn whole at once.
+   */
+  private showFirstScreenful(order: readonly QueryDocumentSnapshot[]): boolean {
+    if (order.length <= FIRST_SCREENFUL) return false;
+    const kept = dayRule(this.selectedDay);
+    const first: Entry[] = [];
+    for (const doc of order) {
+      const offer = ProductListModel.fromJson(doc.data());
+      if (kept(offer.validFrom, offer.validTo)) first.push(offer);
+      if (first.length === FIRST_SCREENFUL) break;
+    }
+    placeHomeAds(first, this.context.adsController.adsList);
+    this.searchProductList = first;
+    this.context.status.isLoading = false;
+    this.update();
+    return true;
   }
 
   /** A load that no store or category narrowed holds every current offer. */
