@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { isStale, withBuildLock } from './buildSteps.mjs';
+import { markStartScriptsForEagerCompile } from './compileHints.mjs';
 import { isPrecompressed, precompressDir } from './precompress.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -19,6 +20,7 @@ const sources = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  '../scripts/compileHints.mjs',
 ];
 
 export function webBuildIsStale() {
@@ -35,6 +37,8 @@ function buildNow() {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  // Before the service worker lists the files' revisions and before they are compressed.
+  markStartScriptsForEagerCompile(distDir);
   const worker = spawnSync(process.execPath, [path.join(root, 'scripts/serviceWorker.mjs'), distDir], {
     stdio: 'inherit',
   });
