@@ -66,13 +66,26 @@ function watchCalls(): () => Promise<Array<[string | undefined, number]>> {
 /** The page's next idle time, when answers are written. */
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
+/** A kept copy read apart: the fields of its header line and the answer after it. */
+function readKept(text: unknown): Record<string, unknown> {
+  expect(typeof text).toBe('string');
+  const end = (text as string).indexOf('\n');
+  return {
+    ...(JSON.parse((text as string).slice(0, end)) as Record<string, unknown>),
+    answer: JSON.parse((text as string).slice(end + 1)) as unknown,
+  };
+}
+
+/** The stored text of a copy read apart, header line first. */
+function keptText({ answer, ...header }: Record<string, unknown>): string {
+  return `${JSON.stringify(header)}\n${JSON.stringify(answer)}`;
+}
+
 /** Waits until the copy of the group is written (writes do not hold up the answer). */
 async function copyOf(group: string): Promise<Record<string, unknown>> {
   await ofGroup(group).get();
   await idle();
-  const text = await get(addressOf(group), kept);
-  expect(typeof text).toBe('string');
-  return JSON.parse(text as string) as Record<string, unknown>;
+  return readKept(await get(addressOf(group), kept));
 }
 
 /** The version part of a catalogue answer's tag, asked with a query nobody else makes. */
@@ -140,42 +153,48 @@ test('an answer is kept once the page is idle, not in the task it came in', asyn
   expect(await read('copy-idle')).toEqual(expected('copy-idle'));
   expect(await get(addressOf('copy-idle'), kept)).toBeUndefined();
   await idle();
-  expect(JSON.parse((await get(addressOf('copy-idle'), kept)) as string)).toMatchObject({
+  expect(readKept(await get(addressOf('copy-idle'), kept))).toMatchObject({
     url: addressOf('copy-idle'),
+    answer: { docs: [{ id: 'copy-idle-a' }, { id: 'copy-idle-b' }] },
   });
 });
 
 describe('a corrupt or foreign copy is thrown away and fetched again', () => {
-  const spoil = (change: (copy: Record<string, unknown>) => unknown) => (text: string) =>
-    JSON.stringify(change(JSON.parse(text) as Record<string, unknown>));
+  const spoil =
+    (change: (copy: Record<string, unknown>) => Record<string, unknown>) => (copy: Record<string, unknown>) =>
+      keptText(change(copy));
+  // The header is read before asking; the answer's text only once the server says it is unchanged.
+  const refused: Array<[boolean, number]> = [[false, 200]];
+  const refusedOnUse: Array<[boolean, number]> = [
+    [true, 304],
+    [false, 200],
+  ];
+  const withSecondDocument = (data: unknown) =>
+    spoil((copy) => {
+      const answer = copy.answer as { docs: Array<Record<string, unknown>> };
+      return { ...copy, answer: { docs: [answer.docs[0], { ...answer.docs[1], data }] } };
+    });
 
-  test.each<[string, (text: string) => string, Array<[boolean, number]>]>([
-    ['cut short', (text) => text.slice(0, text.length / 2), [[false, 200]]],
-    ['not an object', () => '[1]', [[false, 200]]],
-    ['kept for another address', spoil((copy) => ({ ...copy, url: `${String(copy.url)}x` })), [[false, 200]]],
-    ['of an older form', spoil((copy) => ({ ...copy, format: 0 })), [[false, 200]]],
-    [
-      // The tag still matches, so the server says "unchanged": the copy must not be shown half.
-      'with a broken second document',
-      spoil((copy) => {
-        const answer = copy.answer as { docs: Array<Record<string, unknown>> };
-        return { ...copy, answer: { docs: [answer.docs[0], { ...answer.docs[1], data: [1] }] } };
-      }),
-      [
-        [true, 304],
-        [false, 200],
-      ],
-    ],
+  test.each<[string, (copy: Record<string, unknown>) => string, Array<[boolean, number]>]>([
+    ['cut short', (copy) => keptText(copy).slice(0, -10), refusedOnUse],
+    ['not an object', () => '[1]', refused],
+    ['without its header line', (copy) => JSON.stringify(copy.answer), refused],
+    ['kept for another address', spoil((copy) => ({ ...copy, url: `${String(copy.url)}x` })), refused],
+    ['of an older form', spoil((copy) => ({ ...copy, format: 1 })), refused],
+    // The tag still matches, so the server says "unchanged": the copy must not be shown half.
+    ['with a broken second document', withSecondDocument([1]), refusedOnUse],
+    // Sound JSON and sound documents, but not the answer that was kept: its checksum tells.
+    ['with a changed second document', withSecondDocument({ name: 'Changed' }), refusedOnUse],
   ])('%s', async (name, change, sent) => {
     const group = `copy-corrupt-${name.replaceAll(' ', '-')}`;
     await offers(group);
     await withStillCatalogue(async () => {
-      const text = JSON.stringify(await copyOf(group));
-      await set(addressOf(group), change(text), kept);
+      const copy = await copyOf(group);
+      await set(addressOf(group), change(copy), kept);
       const calls = watchCalls();
       expect(await read(group)).toEqual(expected(group));
       expect((await calls()).map(([tag, status]) => [tag !== undefined, status])).toEqual(sent);
-      expect(await copyOf(group)).toEqual(JSON.parse(text));
+      expect(await copyOf(group)).toEqual(copy);
     });
   });
 });

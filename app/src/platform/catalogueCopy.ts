@@ -2,28 +2,40 @@ import { copyStore } from './copyStore';
 import { whenIdle } from '../utils/slices';
 import { backendUrl, isUnreached, request } from './http';
 
-/** Bumped when the kept form changes: older copies are then foreign and fetched again. */
-const FORMAT = 1;
+/**
+ * Bumped when the kept form changes, or what a kept answer decodes to: older copies are then
+ * foreign and fetched again.
+ */
+const FORMAT = 2;
 
-/** A catalogue answer as the device keeps it: the address it answers, its entity tag, the answer. */
-interface Copy {
+/**
+ * What the device keeps before an answer's text: the address it answers, its entity tag and the
+ * checksum of the text. The two are stored as one text, this header's JSON, a newline, the answer's
+ * JSON; JSON text holds no raw newline, so the first one ends the header.
+ */
+interface Header {
   format: number;
   url: string;
   etag: string;
-  answer: unknown;
+  checksum: string;
 }
 
-/** The copy kept for this address; a corrupt one, or one kept for another address, is thrown away. */
+/** A kept copy: its header and the answer's text, not parsed yet. */
+interface Copy extends Header {
+  text: string;
+}
+
+/** The copy kept for this address; an unreadable one, or one kept for another address, is thrown away. */
 async function readCopy(url: string): Promise<Copy | null> {
   await writes.get(url)?.now();
-  let text: string | undefined;
+  let stored: string | undefined;
   try {
-    text = await copyStore.get(url);
+    stored = await copyStore.get(url);
   } catch {
     return null;
   }
-  if (text === undefined) return null;
-  const copy = parseCopy(text);
+  if (stored === undefined) return null;
+  const copy = splitCopy(stored);
   if (copy === null || copy.format !== FORMAT || copy.url !== url) {
     await discard(url);
     return null;
@@ -31,13 +43,18 @@ async function readCopy(url: string): Promise<Copy | null> {
   return copy;
 }
 
-function parseCopy(text: string): Copy | null {
+function splitCopy(stored: string): Copy | null {
+  const end = stored.indexOf('\n');
+  if (end < 0) return null;
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = JSON.parse(stored.slice(0, end));
     if (typeof value !== 'object' || value === null) return null;
-    const { format, url, etag, answer } = value as Record<string, unknown>;
-    return typeof format === 'number' && typeof url === 'string' && typeof etag === 'string'
-      ? { format, url, etag, answer }
+    const { format, url, etag, checksum } = value as Record<string, unknown>;
+    return typeof format === 'number' &&
+      typeof url === 'string' &&
+      typeof etag === 'string' &&
+      typeof checksum === 'string'
+      ? { format, url, etag, checksum, text: stored.slice(end + 1) }
       : null;
   } catch {
     return null;
@@ -72,9 +89,7 @@ function keep(url: string, etag: string, answer: unknown): void {
     now: () =>
       (started ??= (
         writes.get(url) === write
-          ? copyStore
-              .set(url, JSON.stringify({ format: FORMAT, url, etag, answer } satisfies Copy))
-              .catch(() => discard(url))
+          ? copyStore.set(url, keptForm(url, etag, answer)).catch(() => discard(url))
           : Promise.resolve()
       ).finally(() => {
         if (writes.get(url) === write) writes.delete(url);
@@ -84,10 +99,39 @@ function keep(url: string, etag: string, answer: unknown): void {
   whenIdle(() => void write.now());
 }
 
-/** The decoded copy, or null (and the copy thrown away) when it does not decode whole. */
-async function decodeCopy<T>(copy: Copy, decode: (answer: unknown) => T): Promise<T | null> {
+function keptForm(url: string, etag: string, answer: unknown): string {
+  const text = JSON.stringify(answer);
+  const header: Header = { format: FORMAT, url, etag, checksum: checksumOf(text) };
+  return `${JSON.stringify(header)}\n${text}`;
+}
+
+/**
+ * Two 32-bit FNV-1a sums of the text's code units, with different primes: it tells a copy changed
+ * or cut on the device from the one kept, and reads 10,000 offers in a fraction of what decoding
+ * them takes. (A cryptographic digest needs the text encoded first, which costs more than decoding.)
+ */
+function checksumOf(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    a = Math.imul(a ^ unit, 0x01000193);
+    b = Math.imul(b ^ unit, 0x5bd1e995);
+  }
+  return `${(a >>> 0).toString(16)}-${(b >>> 0).toString(16)}`;
+}
+
+/**
+ * Reads an answer: `kept` says it is a copy of one that decoded whole when it came, which the
+ * reader may then decode piece by piece as it uses it.
+ */
+export type AnswerDecoder<T> = (answer: unknown, kept: boolean) => T;
+
+/** The decoded copy, or null (and the copy thrown away) when its text is not the one kept, whole. */
+async function decodeCopy<T>(copy: Copy, decode: AnswerDecoder<T>): Promise<T | null> {
   try {
-    return decode(copy.answer);
+    if (checksumOf(copy.text) !== copy.checksum) throw new Error('the kept text changed');
+    return decode(JSON.parse(copy.text), true);
   } catch {
     await discard(copy.url);
     return null;
@@ -98,7 +142,7 @@ async function decodeCopy<T>(copy: Copy, decode: (answer: unknown) => T): Promis
  * A catalogue answer, revalidated against the copy the device keeps: a 304 reuses the copy, and
  * when the server cannot be reached the copy is the answer. Every other failure stays a failure.
  */
-export async function catalogueAnswer<T>(path: string, decode: (answer: unknown) => T): Promise<T> {
+export async function catalogueAnswer<T>(path: string, decode: AnswerDecoder<T>): Promise<T> {
   const url = backendUrl(path);
   const copy = await readCopy(url);
   let answer: Awaited<ReturnType<typeof request<unknown>>>;
@@ -114,7 +158,7 @@ export async function catalogueAnswer<T>(path: string, decode: (answer: unknown)
     // A copy that no longer decodes is fetched again whole, without the condition.
     return kept ?? catalogueAnswer(path, decode);
   }
-  const fresh = decode(answer.body);
+  const fresh = decode(answer.body, false);
   const etag = answer.headers.get('etag');
   if (etag !== null) keep(url, etag, answer.body);
   return fresh;

@@ -123,22 +123,37 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export interface WireDoc {
+/** An answered document's identifier and revision, read ahead of its fields. */
+export interface WireHead {
   id: string;
-  data: DocumentData;
   revision: number | null;
 }
 
-/** One document of an answer, read with the value codec: answers are too large for a schema pass. */
-export function decodeDoc(value: unknown): WireDoc {
+export interface WireDoc extends WireHead {
+  data: DocumentData;
+}
+
+/** A document's identifier and revision, with its fields as they came, not decoded yet. */
+export function decodeHead(value: unknown): WireHead & { fields: unknown } {
   if (!isPlainObject(value) || typeof value.id !== 'string' || typeof value.path !== 'string') {
     throw malformed('document');
   }
+  const revision = typeof value.revision === 'number' ? value.revision : null;
+  return { id: value.id, revision, fields: value.data };
+}
+
+/** A document's field map, read with the value codec. */
+export function decodeFields(fields: unknown): DocumentData {
   try {
-    const revision = typeof value.revision === 'number' ? value.revision : null;
-    return { id: value.id, data: decodeData(value.data, makeTimestamp) as DocumentData, revision };
+    return decodeData(fields, makeTimestamp) as DocumentData;
   } catch (error) {
     if (error instanceof ValueError) throw malformed(`document (${error.message})`);
     throw error;
   }
+}
+
+/** One document of an answer, read with the value codec: answers are too large for a schema pass. */
+export function decodeDoc(value: unknown): WireDoc {
+  const { id, revision, fields } = decodeHead(value);
+  return { id, revision, data: decodeFields(fields) };
 }

@@ -6,6 +6,8 @@ import { catalogueAnswer } from './catalogueCopy';
 import { connectivity } from './connectivity';
 import {
   decodeDoc,
+  decodeFields,
+  decodeHead,
   encodeMap,
   encodeValue,
   isPlainObject,
@@ -15,7 +17,7 @@ import {
   type DocumentData,
   type DocumentValue,
   type WhereOp,
-  type WireDoc,
+  type WireHead,
 } from './documentValues';
 import { BackendError, request, requestJson } from './http';
 import { WriteQueue, type Base, type PendingWrite } from './writeQueue';
@@ -109,7 +111,7 @@ function docUrl(segments: readonly string[]): string {
 export class QueryDocumentSnapshot {
   constructor(
     readonly ref: DocumentReference,
-    private readonly fields: DocumentData,
+    private readonly fields: () => DocumentData,
   ) {}
 
   get id(): string {
@@ -117,11 +119,11 @@ export class QueryDocumentSnapshot {
   }
 
   data(): DocumentData {
-    return this.fields;
+    return this.fields();
   }
 
   get(field: string): DocumentValue | undefined {
-    return this.fields[field];
+    return this.fields()[field];
   }
 }
 
@@ -135,10 +137,29 @@ interface QueryState {
   limit?: number;
 }
 
-/** The documents of a query answer, all of them decoded before any is used. */
-function decodeAnswer(answer: unknown): WireDoc[] {
+/** One document of a query answer; its fields are decoded by the time they are asked for. */
+interface AnswerDoc extends WireHead {
+  data: () => DocumentData;
+}
+
+/**
+ * The documents of a query answer. An answer that came now is decoded whole before any is used; a
+ * kept copy decoded whole when it came, so each of its documents is decoded when first used: at
+ * 10,000 offers decoding them all would hold up the first screenful.
+ */
+function decodeAnswer(answer: unknown, kept: boolean): AnswerDoc[] {
   if (!isPlainObject(answer) || !Array.isArray(answer.docs)) throw malformed('query result');
-  return answer.docs.map(decodeDoc);
+  if (!kept) {
+    return answer.docs.map((value) => {
+      const { id, revision, data } = decodeDoc(value);
+      return { id, revision, data: () => data };
+    });
+  }
+  return answer.docs.map((value) => {
+    const { id, revision, fields } = decodeHead(value);
+    let data: DocumentData | undefined;
+    return { id, revision, data: () => (data ??= decodeFields(fields)) };
+  });
 }
 
 /** The GET address of a catalogue query; null for a user's own lists, which are never kept. */
@@ -148,16 +169,16 @@ function catalogueAddress(segments: readonly string[], request: QueryRequest): s
 }
 
 /** Catalogue answers asked for ahead of their first reader: the next read of the address takes one. */
-const ahead = new Map<string, Promise<WireDoc[]>>();
+const ahead = new Map<string, Promise<AnswerDoc[]>>();
 
 /**
  * Catalogue queries go in the GET form: their answers carry an entity tag, so the device keeps the
  * last one and asks only whether it changed. A user's own lists are posted and never kept.
  */
-async function queryAnswer(segments: readonly string[], request: QueryRequest): Promise<WireDoc[]> {
+async function queryAnswer(segments: readonly string[], request: QueryRequest): Promise<AnswerDoc[]> {
   const address = catalogueAddress(segments, request);
   if (address === null) {
-    return decodeAnswer(await requestJson<unknown>('/v1/query', { method: 'POST', body: request }));
+    return decodeAnswer(await requestJson<unknown>('/v1/query', { method: 'POST', body: request }), false);
   }
   const early = ahead.get(address);
   if (early !== undefined) {
