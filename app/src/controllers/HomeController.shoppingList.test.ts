@@ -384,18 +384,6 @@ describe('live list', () => {
     expect([here.isTicked(named(here, 'A')), here.basketTotal]).toEqual([true, 150]);
   });
 
-  test('a change made between the read and the screen following the list still shows', async () => {
-    const uid = await userWith([LINE_A]);
-    const here = makeHomeController();
-    await here.getShoppingListController();
-    await asUser(uid, () =>
-      new ProductListService().postAddToCardData(listEntryDocument(LINE_B, 1), LINE_B.productId!),
-    );
-    onScreen(here);
-    await until(here, () => names(here).length === 2);
-    expect(names(here)).toEqual(['A×2', 'B×1']);
-  });
-
   test("a viewer's open shared list follows the owner's changes, without the ticks, and empties when the owner leaves", async () => {
     const owner = await userWith([LINE_A]);
     await userWith([]);

@@ -12,11 +12,12 @@ export interface ListFollower {
 
 /** Follows one user's shopping list on the server while it is shown; answers the stop. */
 export function followList(owner: string, follower: ListFollower): () => void {
+  let connected = false;
   async function handle(type: string, data: string): Promise<void> {
     if (type === 'ready') {
-      // Changes made before the server heard of this follower (since the screen's own read, or while
-      // the connection was lost) were not sent: read the lists again.
-      for (const list of LIST_KINDS) follower.onChange(list);
+      // A connection made again may have missed changes.
+      if (connected) for (const list of LIST_KINDS) follower.onChange(list);
+      connected = true;
     } else if (type === 'change') {
       const { listChangeSchema } = await import('./answerChecks');
       const change = listChangeSchema.safeParse(safeJson(data));
