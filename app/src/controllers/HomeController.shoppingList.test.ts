@@ -10,6 +10,7 @@ import { TextConst } from '../i18n/TextConst';
 import { resetLocales, setStartLocale, setTranslations } from '../i18n/translate';
 import { db } from '../platform/documents';
 import { asUser, signInAs } from '../../test/backend';
+import * as eventStream from '../platform/eventStream';
 import { requestJson } from '../platform/http';
 import { setClock } from '../utils/clock';
 import { isOffer } from '../utils/entries';
@@ -346,9 +347,27 @@ describe('live list', () => {
     for (const leave of leaves.splice(0)) leave();
   });
 
-  /** The list as a screen shows it, following changes made elsewhere. */
-  function onScreen(home: HomeController): HomeController {
+  /**
+   * The list as a screen shows it, following changes made elsewhere, once the server has said its
+   * channel is ready: a change made before that is not sent to it.
+   */
+  async function onScreen(home: HomeController): Promise<HomeController> {
+    const open = eventStream.openEventStream;
+    let ready!: () => void;
+    const heard = new Promise<void>((resolve) => (ready = resolve));
+    const spy = jest.spyOn(eventStream, 'openEventStream').mockImplementation((url, onEvent, options) =>
+      open(
+        url,
+        (type, data) => {
+          if (type === 'ready') ready();
+          onEvent(type, data);
+        },
+        options,
+      ),
+    );
     leaves.push(home.followLive());
+    spy.mockRestore();
+    await heard;
     return home;
   }
 
@@ -369,7 +388,7 @@ describe('live list', () => {
     const uid = await userWith([LINE_A]);
     const here = makeHomeController();
     await here.getShoppingListController();
-    onScreen(here);
+    await onScreen(here);
     const there = makeHomeController();
     await there.getShoppingListController();
 
@@ -391,7 +410,7 @@ describe('live list', () => {
     splash.id = owner;
     splash.storeId = '';
     await home.getShoppingListController();
-    onScreen(home);
+    await onScreen(home);
     const ticks = jest.spyOn(ProductListService.prototype, 'getShoppingTicksData');
 
     await asUser(owner, async () => {
@@ -411,7 +430,7 @@ describe('live list', () => {
     const left = makeHomeController();
     await left.getShoppingListController();
     left.followLive()();
-    const open = onScreen(makeHomeController());
+    const open = await onScreen(makeHomeController());
     await open.getShoppingListController();
     const reads = jest.spyOn(left.productListImpl, 'getShoppingListData');
 
