@@ -3,12 +3,6 @@ export type RandomSource = () => number;
 
 let source: RandomSource = Math.random;
 
-export const random = {
-  next(): number {
-    return source();
-  },
-};
-
 /** Replaces the random source; `null` goes back to Math.random. */
 export function setRandom(next: RandomSource | null): void {
   source = next ?? Math.random;
